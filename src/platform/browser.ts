@@ -1,0 +1,25 @@
+// Browser implementations of the platform, installed by the app at start-up.
+import { installPlatform, type Platform } from './index'
+import { createBrowserStorage } from './storage'
+import { createBrowserFeedback } from './feedback.browser'
+import { createBrowserSystem } from './system.browser'
+import { createFetchHttp } from './http'
+import { createBrowserSecureStore } from './secure'
+import { createPluginRegistry } from './plugins'
+import { createRecordingAppControl } from './app'
+
+export const browserAppControl = createRecordingAppControl()
+
+/** Installs everything but the navigator, which the page runtime supplies. */
+export function installBrowserPlatform(extra: Partial<Platform> = {}): void {
+  installPlatform({
+    storage: createBrowserStorage(),
+    feedback: createBrowserFeedback(),
+    system: createBrowserSystem(),
+    http: createFetchHttp(),
+    secure: createBrowserSecureStore(),
+    plugins: createPluginRegistry(),
+    app: browserAppControl,
+    ...extra,
+  })
+}

@@ -1,0 +1,153 @@
+/** JSON requests with a time-out and multipart uploads. */
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The body as JSON when it parses, else its text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The reply text, unparsed. */
+  data: string
+  /** The platform's text for a reply it counts as failed. */
+  errMsg: string
+}
+
+/** How a call without a reply fails. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+/** A GET sends its fields as query parameters; records and lists go as JSON text. */
+export function withQuery(url: string, data: unknown): string {
+  if (typeof data !== 'object' || data === null) return url
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const qs = params.toString()
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+export function failure(errMsg: string): HttpFailure {
+  return { errMsg }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+type FileSource = (path: string) => Promise<Blob>
+
+/** fetch-based HTTP; `files` resolves a local file path (in the browser a blob: address) to its content. */
+export function createFetchHttp(files: FileSource = async (path) => (await fetch(path)).blob()): Http {
+  async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+    try {
+      return await fetch(url, { ...init, signal: AbortSignal.timeout(timeout) })
+    } catch (err) {
+      const name = (err as { name?: string })?.name
+      throw failure(name === 'TimeoutError' || name === 'AbortError' ? 'request:fail timeout' : 'request:fail')
+    }
+  }
+  return {
+    async request(req) {
+      const method = req.method.toUpperCase()
+      const isGet = method === 'GET'
+      const res = await send(
+        isGet ? withQuery(req.url, req.data) : req.url,
+        { method, headers: req.headers, body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data) },
+        req.timeout,
+      )
+      let text: string
+      try {
+        text = await res.text()
+      } catch {
+        throw failure('request:fail')
+      }
+      return { statusCode: res.status, data: parseBody(text) }
+    },
+    async upload(req) {
+      let file: Blob
+      try {
+        file = await files(req.filePath)
+      } catch {
+        throw failure('uploadFile:fail file not found')
+      }
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+      form.append(req.name, file, req.filePath.split('/').pop() || 'image')
+      // The browser writes the multipart boundary itself; a fixed Content-Type would lose it.
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      const res = await send(req.url, { method: 'POST', headers, body: form }, req.timeout)
+      let text = ''
+      try {
+        text = await res.text()
+      } catch {
+        throw failure('uploadFile:fail')
+      }
+      const ok = res.status >= 200 && res.status < 300
+      return { statusCode: res.status, data: text, errMsg: ok ? 'uploadFile:ok' : `上传失败(HTTP ${res.status})` }
+    },
+  }
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+export type UploadHandler = (req: UploadRequest) => UploadResponse | Promise<UploadResponse>
+
+/** Scripted HTTP for tests: every call is recorded and answered by the handler. */
+export function createMemoryHttp() {
+  const requests: HttpRequest[] = []
+  const uploads: UploadRequest[] = []
+  let handler: HttpHandler = () => {
+    throw failure('request:fail no handler')
+  }
+  let uploadHandler: UploadHandler = () => {
+    throw failure('uploadFile:fail no handler')
+  }
+  return {
+    requests,
+    uploads,
+    onRequest(h: HttpHandler) {
+      handler = h
+    },
+    onUpload(h: UploadHandler) {
+      uploadHandler = h
+    },
+    async request(req: HttpRequest) {
+      requests.push(structuredClone(req))
+      return handler(req)
+    },
+    async upload(req: UploadRequest) {
+      uploads.push(structuredClone(req))
+      return uploadHandler(req)
+    },
+  }
+}
