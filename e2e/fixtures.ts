@@ -1,0 +1,109 @@
+// Shared browser-test fixtures: one back-end stand-in per worker, reset before every test.
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { join } from 'node:path'
+
+const ROOT = new URL('..', import.meta.url).pathname
+
+export const DEMO = { account: '18800000001', password: 'velmar123' }
+export const FEW_RIGHTS = { account: '18800000002', password: 'velmar123' }
+
+export interface Sim {
+  url: string
+  /** Calls the stand-in's control surface (`/__sim/...`) and returns its JSON reply. */
+  control(path: string, body?: unknown, method?: string): Promise<any>
+  reset(): Promise<void>
+  expireTokens(): Promise<void>
+  failNext(rule: {
+    path: string
+    method?: string
+    code?: number
+    msg?: string
+    data?: unknown
+    status?: number
+    delayMs?: number
+    noReply?: boolean
+  }): Promise<void>
+}
+
+function startSim(): Promise<{ proc: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'sim/main.ts'), '--port', '0', '--control', '--dist', join(ROOT, 'dist-local')],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    let buffered = ''
+    const timer = setTimeout(() => reject(new Error('the stand-in did not start in time')), 30_000)
+    proc.stdout!.setEncoding('utf8')
+    proc.stdout!.on('data', (chunk: string) => {
+      buffered += chunk
+      const m = /SIM_LISTENING (\S+)/.exec(buffered)
+      if (m) {
+        clearTimeout(timer)
+        resolve({ proc, url: m[1] })
+      }
+    })
+    proc.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
+  })
+}
+
+export const test = base.extend<{ sim: Sim }, { simServer: Sim }>({
+  simServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { proc, url } = await startSim()
+      const control = async (path: string, body?: unknown, method = 'POST') => {
+        const res = await fetch(url + '/__sim/' + path.replace(/^\//, ''), {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+        const text = await res.text()
+        try {
+          return JSON.parse(text)
+        } catch {
+          return text
+        }
+      }
+      const sim: Sim = {
+        url,
+        control,
+        reset: async () => void (await control('reset')),
+        expireTokens: async () => void (await control('expire-tokens')),
+        failNext: async (rule) => void (await control('fail-next', rule)),
+      }
+      await use(sim)
+      proc.kill('SIGTERM')
+    },
+    { scope: 'worker' },
+  ],
+  sim: async ({ simServer }, use) => {
+    await simServer.reset()
+    await use(simServer)
+  },
+  baseURL: async ({ simServer }, use) => use(simServer.url),
+})
+
+export { expect }
+
+/**
+ * Signs in through the login page as a person would and waits for the home tab.
+ * The login page marks its agreement tick box with data-testid="agree".
+ */
+export async function signIn(page: Page, who = DEMO): Promise<void> {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号码').fill(who.account)
+  await page.getByPlaceholder('请输入账号密码').fill(who.password)
+  await page.getByTestId('agree').click()
+  await page.getByText('登 录', { exact: true }).click()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+}
+
+/** Reads a value the app keeps in device storage. */
+export async function storageValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = window.localStorage.getItem('kv:' + k)
+    return raw === null ? '' : JSON.parse(raw)
+  }, key)
+}
