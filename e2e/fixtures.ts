@@ -50,7 +50,6 @@ function startSim(): Promise<{ proc: ChildProcess; url: string }> {
 
 export const test = base.extend<{ sim: Sim }, { simServer: Sim }>({
   simServer: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { proc, url } = await startSim()
       const control = async (path: string, body?: unknown, method = 'POST') => {
