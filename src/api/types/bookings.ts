@@ -1,0 +1,5 @@
+/** A booking. */
+export interface BookingRecord {
+  ydNo?: string
+  [field: string]: unknown
+}

@@ -1,0 +1,6 @@
+/** An order of the order list. */
+export interface OrderListRow {
+  id?: string
+  orderNo?: string
+  [field: string]: unknown
+}
