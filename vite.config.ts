@@ -1,6 +1,23 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin as PostcssPlugin } from 'postcss'
+import type { NodeTransform } from '@vue/compiler-core'
+import { rpxToCalc } from './src/styles/rpx.ts'
+
+// Sizes are written in rpx (750 across the app column); CSS and static template styles become calc(N * var(--rpx)).
+const rpxPostcss: PostcssPlugin = {
+  postcssPlugin: 'rpx',
+  Declaration(decl) {
+    if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+  },
+}
+const rpxStyleAttr: NodeTransform = (node) => {
+  if (node.type !== 1) return
+  for (const prop of node.props) {
+    if (prop.type === 6 && prop.name === 'style' && prop.value?.content.includes('rpx')) prop.value.content = rpxToCalc(prop.value.content)
+  }
+}
 
 // The build mode picks the back-end environment: a plain production build talks to "api";
 // `--mode local` (start and browser tests) talks to the bundled stand-in on the same origin.
@@ -13,7 +30,8 @@ export function environmentOf(mode: string): 'api' | 'dev' | 'test' | 'local' {
 export default defineConfig(({ mode }) => {
   const environment = environmentOf(mode)
   return {
-    plugins: [vue()],
+    plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttr] } } })],
+    css: { postcss: { plugins: [rpxPostcss] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_ENV__: JSON.stringify(environment),

@@ -1,0 +1,46 @@
+// Process start: platform, store, page runtime, then the application component and the entry page.
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import dayjs from 'dayjs'
+import '@/styles/base.css'
+import '@/styles/theme.css'
+import App from './App.vue'
+import { platform } from '@/platform'
+import { installBrowserPlatform, browserAppControl } from '@/platform/browser'
+import { createBrowserPageRuntime, startApp, withReactiveState } from '@/platform/pages'
+import { pinia, useMStore } from '@/store'
+import { shellTable, entryPage } from '@/pages'
+import { applyBarColors } from '@/common/theme'
+
+const app = withReactiveState(browserAppControl)
+const runtime = createBrowserPageRuntime({
+  table: shellTable,
+  // quitting from a root page only sends the app to the background; it keeps its page stack
+  moveToBackground: () => platform.app.moveToBackground(),
+  onPageShow: () => applyBarColors(useMStore().resolvedTheme),
+})
+installBrowserPlatform({ nav: runtime.nav, app })
+setActivePinia(pinia)
+
+if (__DEMO_PLUGINS__) {
+  const { registerDemoPlugins } = await import('@/platform/plugins/demoPlugins')
+  registerDemoPlugins()
+  // what browser tests read: the recorded app calls, the page hooks as they ran and the stack
+  Object.assign(globalThis, {
+    __shell: { appCalls: browserAppControl.calls, hookLog: runtime.hookLog, pages: () => runtime.getCurrentPages(), nav: runtime.nav },
+  })
+}
+
+const vm = createApp(App, { runtime, bars: app.state })
+vm.use(pinia)
+vm.config.globalProperties.$dayjs = dayjs
+// every component knows the theme class of the resolved theme
+vm.mixin({
+  computed: {
+    themeClass(): string {
+      return `theme-${useMStore().resolvedTheme}`
+    },
+  },
+})
+vm.mount('#app')
+void startApp(runtime, entryPage)

@@ -1,0 +1,34 @@
+// Mounts one page: provides its instance to the page's hooks and tells the core when its setup has run.
+import { defineComponent, h, provide, shallowRef, type Component, type PropType } from 'vue'
+import type { PageInstance } from './core'
+import { PAGE_KEY } from './hooks'
+import PagePlaceholder from './PagePlaceholder.vue'
+
+export default defineComponent({
+  name: 'PageHost',
+  props: {
+    page: { type: Object as PropType<PageInstance>, required: true },
+    loader: { type: Function as PropType<() => Promise<{ default: Component }>>, default: undefined },
+    title: { type: String, default: '' },
+    themeClass: { type: String, default: '' },
+  },
+  setup(props) {
+    provide(PAGE_KEY, props.page)
+    const component = shallowRef<Component | undefined>(props.loader ? undefined : PagePlaceholder)
+    if (props.loader) {
+      props
+        .loader()
+        .then((mod) => (component.value = mod.default))
+        .catch((error) => {
+          console.error(`page ${props.page.route} failed to load`, error)
+          component.value = PagePlaceholder
+        })
+    }
+    return () => {
+      const comp = component.value
+      if (!comp) return null
+      const extra = comp === PagePlaceholder ? { title: props.title } : {}
+      return h(comp, { ...extra, class: props.themeClass, onVnodeMounted: () => props.page.markReady() })
+    }
+  },
+})

@@ -1,0 +1,55 @@
+// The page runtime in a browser: history back is the system back key, page visibility is foreground/background.
+import { createPageRuntime, type PageInstance, type PageRuntime } from './core'
+import { runAppHooks } from './hooks'
+import type { ShellTable } from './shell'
+
+export interface BrowserRuntimeOptions {
+  table: ShellTable
+  moveToBackground(): void
+  onPageShow?(page: PageInstance): void
+}
+
+const SENTINEL = { shellBack: true }
+
+/** Creates the runtime the app installs as `platform.nav`. */
+export function createBrowserPageRuntime(options: BrowserRuntimeOptions): PageRuntime {
+  const { table } = options
+  return createPageRuntime({
+    exists: (route) => table.find(route) !== undefined,
+    isTab: table.isTab,
+    isRoot: table.isRoot,
+    moveToBackground: options.moveToBackground,
+    onPageShow: options.onPageShow,
+    // the view mounts the page and marks it ready
+    createPage: () => {},
+  })
+}
+
+/**
+ * Starts the app: launch and show hooks, then the entry page; from then on the browser's back button
+ * acts as the system back key and page visibility moves the app between foreground and background.
+ */
+export async function startApp(runtime: PageRuntime, entryUrl: string): Promise<void> {
+  // One extra history entry catches the back button; each press is consumed and the entry put back.
+  if (!history.state?.shellBack) history.pushState(SENTINEL, '')
+  window.addEventListener('popstate', () => {
+    history.pushState(SENTINEL, '')
+    void runtime.systemBack()
+  })
+  document.addEventListener('visibilitychange', () => {
+    const shown = document.visibilityState === 'visible'
+    runAppHooks(shown ? 'show' : 'hide')
+    runtime.setForeground(shown)
+  })
+  runAppHooks('launch')
+  runAppHooks('show')
+  await runtime.reLaunch({ url: entryUrl.startsWith('/') ? entryUrl : `/${entryUrl}` })
+}
+
+/** Puts "theme-dark" or "theme-light" on the document root, so popups outside the pages follow too. */
+export function setDocumentTheme(theme: string): void {
+  const root = globalThis.document?.documentElement
+  if (!root) return
+  root.classList.remove('theme-light', 'theme-dark')
+  root.classList.add(`theme-${theme}`)
+}

@@ -1,0 +1,30 @@
+// What the view needs to know about the page table; the app passes it in at start-up.
+import type { Component } from 'vue'
+
+export interface ShellPageRow {
+  route: string
+  title: string
+  header: 'system' | 'own' | 'none'
+  style?: {
+    backgroundColor?: string
+    animationType?: 'fade-in' | 'slide-in-right' | 'none'
+    animationDuration?: number
+  }
+}
+
+export interface ShellTabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface ShellTable {
+  find(route: string): ShellPageRow | undefined
+  isTab(route: string): boolean
+  isRoot(route: string): boolean
+  loader(route: string): (() => Promise<{ default: Component }>) | undefined
+  tabBar: { color: string; selectedColor: string; backgroundColor: string; height: string; borderTop: string; list: ShellTabItem[] }
+  /** The URL of an icon given by its table path. */
+  icon(path: string): string
+}

@@ -1,0 +1,2 @@
+/** Registers the virtual plugins of demo and test builds. */
+export function registerDemoPlugins(): void {}
