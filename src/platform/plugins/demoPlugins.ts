@@ -1,2 +1,6 @@
+import { registerVirtualPrinter } from '@/platform/virtualPrinter'
+
 /** Registers the virtual plugins of demo and test builds. */
-export function registerDemoPlugins(): void {}
+export function registerDemoPlugins(): void {
+  registerVirtualPrinter()
+}
