@@ -33,8 +33,8 @@ export interface SimOptions {
   seed?: SeedName
   tokenLifeMs?: number
   logger?: boolean
-  /** Where the domain modules live; sim/routes by default. */
-  routesDir?: string
+  /** Folders of domain modules, loaded in order; [sim/routes] by default. */
+  routesDirs?: string[]
 }
 
 declare module 'fastify' {
@@ -195,12 +195,12 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
     return { file, fields }
   }
 
-  async function dispatch(req: FastifyRequest, reply: FastifyReply, route: RouteDef | undefined): Promise<FastifyReply> {
+  async function dispatch(req: FastifyRequest, reply: FastifyReply, route: RouteDef | undefined): Promise<void> {
     const path = pathOf(req.url)
     const isUpload = route?.kind === 'upload'
     const entry = logEntry(req, path, isUpload ? { multipart: true } : (req.body ?? {}))
     const rule = failRules.take(req.method, path)
-    if (rule && (await applyRule(rule, req, reply, entry))) return reply
+    if (rule && (await applyRule(rule, req, reply, entry))) return
 
     let env: Envelope
     try {
@@ -229,14 +229,21 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
       env = failureEnvelope(err, req)
     }
     entry.code = env.code
-    return reply.code(200).send(env)
+    void reply.code(200).send(env)
   }
 
   // ---- the context handed to the domain modules -------------------------------------------------------
 
   function addRoute(method: 'GET' | 'POST', path: string, def: RouteDef): void {
     if (!isBackendPath(path)) throw new Error(`sim route ${path} is not a back-end path; use sim.app for other routes`)
-    app.route({ method, url: path, handler: (req, reply) => dispatch(req, reply, def) })
+    app.route({
+      method,
+      url: path,
+      handler: async (req, reply) => {
+        await dispatch(req, reply, def)
+        return reply
+      },
+    })
   }
 
   const sim: SimContext = {
@@ -361,24 +368,30 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: true })
   }
 
-  app.setNotFoundHandler(async (req, reply) => {
+  // Not async: the static plugin hands its misses over here, and an async handler's returned reply gets awaited again.
+  app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url)
-    if (isBackendPath(path)) return dispatch(req, reply, undefined)
-    if (dist && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/__sim/') && path !== '/__sim')
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', dist)
-    return reply.code(404).send({ error: 'not found', path })
+    if (isBackendPath(path)) {
+      dispatch(req, reply, undefined).catch((err: unknown) => reply.code(200).send(failureEnvelope(err, req)))
+      return
+    }
+    if (dist && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/__sim/') && path !== '/__sim') {
+      void reply.type('text/html; charset=utf-8').sendFile('index.html', dist)
+      return
+    }
+    void reply.code(404).send({ error: 'not found', path })
   })
 
   // ---- the domain modules ---------------------------------------------------------------------------
 
-  const routesDir = options.routesDir ?? resolve(SIM_DIR, 'routes')
-  if (existsSync(routesDir)) {
+  for (const routesDir of options.routesDirs ?? [resolve(SIM_DIR, 'routes')]) {
+    if (!existsSync(routesDir)) continue
     const files = readdirSync(routesDir)
       .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|spec)\.|\.d\.ts$/.test(f))
       .sort()
     for (const f of files) {
       const mod = (await import(pathToFileURL(resolve(routesDir, f)).href)) as { default?: unknown }
-      if (typeof mod.default !== 'function') throw new Error(`sim/routes/${f} has no default export function (sim) => void`)
+      if (typeof mod.default !== 'function') throw new Error(`${f} in ${routesDir} has no default export function (sim) => void`)
       await (mod.default as (s: SimContext) => unknown)(sim)
     }
   }
