@@ -82,6 +82,43 @@ export function newPage(route: string, query: Query, isTop: (page: PageInstance)
   return page
 }
 
+/** Runs one hook of a page; a failing hook is logged and the others still run. */
+export function firePageHook<K extends Exclude<PageHookName, 'backPress'>>(page: PageInstance, hook: K, ...args: Parameters<PageHooks[K][number]>): void {
+  for (const fn of [...page.hooks[hook]]) {
+    try {
+      ;(fn as (...a: unknown[]) => void)(...args)
+    } catch (error) {
+      console.error(`${HOOK_LABEL[hook]} of ${page.route} failed`, error)
+    }
+  }
+}
+
+/** Asks the page's back handlers; true when one of them handled back itself. */
+export function firePageBackPress(page: PageInstance, event: BackPressEvent): boolean {
+  for (const fn of [...page.hooks.backPress]) {
+    try {
+      if (fn(event) === true) return true
+    } catch (error) {
+      console.error(`onBackPress of ${page.route} failed`, error)
+    }
+  }
+  return false
+}
+
+/** Unloads a page: its onUnload hooks, then its timers and other disposers. */
+export function disposePage(page: PageInstance): void {
+  if (!page.alive) return
+  firePageHook(page, 'unload')
+  page.alive = false
+  for (const dispose of page.disposers.splice(0)) {
+    try {
+      dispose()
+    } catch (error) {
+      console.error(error)
+    }
+  }
+}
+
 export type PageRuntime = ReturnType<typeof createPageRuntime>
 
 export function createPageRuntime(options: RuntimeOptions) {
@@ -105,27 +142,14 @@ export function createPageRuntime(options: RuntimeOptions) {
 
   function call<K extends Exclude<PageHookName, 'backPress'>>(page: PageInstance, hook: K, ...args: Parameters<PageHooks[K][number]>) {
     log(page, hook)
-    for (const fn of [...page.hooks[hook]]) {
-      try {
-        ;(fn as (...a: unknown[]) => void)(...args)
-      } catch (error) {
-        console.error(`${HOOK_LABEL[hook]} of ${page.route} failed`, error)
-      }
-    }
+    firePageHook(page, hook, ...args)
     if (hook === 'show') options.onPageShow?.(page)
   }
 
   function unload(page: PageInstance) {
     if (!page.alive) return
-    call(page, 'unload')
-    page.alive = false
-    for (const dispose of page.disposers.splice(0)) {
-      try {
-        dispose()
-      } catch (error) {
-        console.error(error)
-      }
-    }
+    log(page, 'unload')
+    disposePage(page)
     if (tabs.get(page.route) === page) tabs.delete(page.route)
   }
 
@@ -218,13 +242,7 @@ export function createPageRuntime(options: RuntimeOptions) {
       const page = top()
       if (!page) return
       log(page, 'backPress')
-      for (const fn of [...page.hooks.backPress]) {
-        try {
-          if (fn({ from: 'backbutton' }) === true) return
-        } catch (error) {
-          console.error(error)
-        }
-      }
+      if (firePageBackPress(page, { from: 'backbutton' })) return
       if (options.isRoot(page.route) || stack.length < 2) {
         options.moveToBackground()
         return
@@ -242,7 +260,7 @@ export function createPageRuntime(options: RuntimeOptions) {
     if (page && page.alive) call(page, value ? 'show' : 'hide')
   }
 
-  const getCurrentPages = (): PageRecord[] => stack.map((p) => p)
+  const getCurrentPages = (): PageRecord[] => stack.map((p) => ({ route: p.route, query: { ...p.query } }))
 
   const nav: Navigator & { systemBack: () => Promise<void> } = {
     navigateTo,

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { mem } from '@/test/platform'
+import { createPageRuntime } from '@/platform/pages'
+import { resetAppHooks, runAppHooks } from '@/platform/pages/hooks'
+import { useMStore } from '@/store'
+import App from './App.vue'
+
+function startApp() {
+  const runtime = createPageRuntime({ exists: () => true, isTab: () => false, isRoot: () => true, moveToBackground: () => {} })
+  const bars = reactive({ backgroundColor: '', statusBarStyle: '' as const, navigationBar: {}, tabBar: {} })
+  const wrapper = mount(App, { props: { runtime, bars } })
+  runAppHooks('launch')
+  runAppHooks('show')
+  return wrapper
+}
+
+afterEach(() => resetAppHooks())
+
+describe('launch', () => {
+  it('first start with nothing stored: portrait lock, dark theme, dark window and bars', () => {
+    startApp()
+    const app = mem().app
+    expect(app.calls[0]).toEqual({ call: 'lockOrientation', arg: 'portrait-primary' })
+    expect(useMStore().resolvedTheme).toBe('dark')
+    expect(app.state.backgroundColor).toBe('#121212')
+    expect(app.state.navigationBar).toEqual({ frontColor: '#ffffff', backgroundColor: '#1e1e1e' })
+    expect(document.documentElement.classList.contains('theme-dark')).toBe(true)
+  })
+
+  it.each([
+    ['light', undefined],
+    ['light', 'light'],
+    ['dark', 'dark'],
+  ] as const)('stored "auto" gives %s when the system theme is %s', (resolved, osTheme) => {
+    mem().storage.set('themeValue', 'auto')
+    mem().system.info.osTheme = osTheme
+    startApp()
+    expect(useMStore().resolvedTheme).toBe(resolved)
+    expect(mem().app.state.backgroundColor).toBe(resolved === 'dark' ? '#121212' : '#efeff1')
+  })
+
+  it('a theme picked later recolours window and bars through the watcher', async () => {
+    startApp()
+    const store = useMStore()
+    store.setResolvedTheme('light')
+    await Promise.resolve()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(mem().app.state.backgroundColor).toBe('#efeff1')
+    expect(document.documentElement.classList.contains('theme-light')).toBe(true)
+  })
+})
