@@ -50,4 +50,17 @@ describe('launch', () => {
     expect(mem().app.state.backgroundColor).toBe('#efeff1')
     expect(document.documentElement.classList.contains('theme-light')).toBe(true)
   })
+
+  it('every show of the app asks for the newest version once, in the background', async () => {
+    const http = mem().http
+    http.onRequest(async () => ({ statusCode: 200, data: { code: 0, msg: '', data: { updateVersion: '1708' } }, header: {} }))
+    startApp()
+    await new Promise((r) => setTimeout(r, 0))
+    runAppHooks('hide')
+    runAppHooks('show')
+    await new Promise((r) => setTimeout(r, 0))
+    const checks = http.requests.filter((r) => r.url.includes('/software/version/detail/'))
+    expect(checks).toHaveLength(2)
+    expect(checks[0].url).toMatch(/\/software\/version\/detail\/108$/)
+  })
 })
