@@ -20,10 +20,12 @@ const rpxStyleAttr: NodeTransform = (node) => {
 }
 
 // The build mode picks the back-end environment: a plain production build talks to "api";
-// `--mode local` (start and browser tests) talks to the bundled stand-in on the same origin.
+// `--mode sim` (start and browser tests) builds the "local" environment, which talks to the bundled stand-in on
+// the same origin (Vite reserves the mode name "local" for its .env.local files).
 export function environmentOf(mode: string): 'api' | 'dev' | 'test' | 'local' {
   if (process.env.VITEST) return 'local'
-  if (mode === 'dev' || mode === 'test' || mode === 'local') return mode
+  if (mode === 'sim' || mode === 'local') return 'local'
+  if (mode === 'dev' || mode === 'test') return mode
   return 'api'
 }
 

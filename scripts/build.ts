@@ -22,7 +22,7 @@ export function buildLocalIfNeeded(force = false): void {
   const stale = force || !existsSync(OUT) || Math.max(...inputs.map(newest)) > statSync(OUT).mtimeMs
   if (!stale) return
   console.log('Building the app (local environment)...')
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'local', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
   })
