@@ -36,3 +36,6 @@ export const ICP_NUMBER: string = env.VITE_ICP_NUMBER ?? '沪ICP备00000000号-1
 
 /** Network time-out of requests, uploads and the token renewal. */
 export const NETWORK_TIMEOUT_MS = 60000
+
+/** The web address of the app's maker, printed under receipts whose template asks for the support lines. */
+export const MAKER_URL: string = env.VITE_MAKER_URL ?? 'https://www.velmar.example'
