@@ -73,6 +73,9 @@ describe('checkAppUpdate', () => {
     const onUpdateAvailable = vi.fn()
     await checkAppUpdate({ onUpdateAvailable })
     expect(mem().http.requests[0].url).toBe('/__update/software/version/detail/109')
+    await checkAppUpdate({ osName: 'ios', onUpdateAvailable })
+    expect(mem().http.requests[1].url).toBe('/__update/software/version/detail/109')
+    mem().http.requests.length = 0
     expect(onUpdateAvailable).toHaveBeenCalledWith(expect.objectContaining({ updateVersion: 1709 }), { version: '1.7.8', versionCode: 1708 })
     expect(mem().nav.calls).toHaveLength(0)
 

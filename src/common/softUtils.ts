@@ -54,7 +54,9 @@ function isEnvelope(value: unknown): value is { code: unknown; msg?: unknown; da
 
 function requestVersion(environment: string | undefined, osName: string | undefined): Promise<HttpResponse> {
   const base = getBaseUrl(environment ?? String(globalData.envirment))
-  const softType = getSoftId(osName ?? platformOsName())
+  // The platform spells it "ios"; the software type is keyed on "iOS".
+  const name = osName === undefined ? platformOsName() : osName.toLowerCase() === 'ios' ? 'iOS' : osName
+  const softType = getSoftId(name)
   return platform.http.request({
     url: base + apiPath('/software/version/detail/', softType),
     method: 'GET',
