@@ -32,7 +32,7 @@ export default tseslint.config(
   {
     // Only the platform layer talks to browser storage and the network.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/**/*.sim.test.ts'],
     rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch'] },
   },
   {
