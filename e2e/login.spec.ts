@@ -1,0 +1,94 @@
+import { test, expect, signIn, storageValue, DEMO } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const phone = (page: Page) => page.getByPlaceholder('请输入手机号码')
+const password = (page: Page) => page.getByPlaceholder('请输入账号密码')
+const loginButton = (page: Page) => page.getByText('登 录', { exact: true })
+
+async function expectToast(page: Page, text: string) {
+  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+}
+
+test('the four checks of the form, in order, before anything is sent', async ({ page, sim }) => {
+  await page.goto('/')
+  await expect(page.getByText('Velmar楼面')).toBeVisible()
+  await phone(page).fill(DEMO.account)
+  await password(page).fill(DEMO.password)
+  await loginButton(page).click()
+  await expectToast(page, '请先阅读并勾选协议')
+
+  await page.getByTestId('agree').click()
+  await phone(page).fill('   ')
+  await loginButton(page).click()
+  await expectToast(page, '手机号不能为空')
+
+  await phone(page).fill(' 18800000001')
+  await loginButton(page).click()
+  await expectToast(page, '手机号格式不正确')
+
+  await phone(page).fill(DEMO.account)
+  await password(page).fill('  ')
+  await loginButton(page).click()
+  await expectToast(page, '密码不能为空')
+
+  const calls = (await sim.control('requests', undefined, 'GET')).data as { path: string }[]
+  expect(calls.filter((c) => c.path.startsWith('/public/account/login'))).toHaveLength(0)
+})
+
+test('a sign-in lands on the home tab with the four tabs', async ({ page }) => {
+  await signIn(page)
+  await expect(page.locator('.tab-bar__item')).toHaveText(['首页', '状态', '统计', '我的'])
+  await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
+  expect(await storageValue(page, 'qvr_app_token')).not.toBe('')
+})
+
+test('a second tap while signing in is ignored', async ({ page, sim }) => {
+  await sim.failNext({ path: '/public/account/login/2', delayMs: 800 })
+  await page.goto('/')
+  await phone(page).fill(DEMO.account)
+  await password(page).fill(DEMO.password)
+  await page.getByTestId('agree').click()
+  await loginButton(page).click()
+  // straight at the button, past the loading mask
+  await loginButton(page).dispatchEvent('click')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  const calls = (await sim.control('requests', undefined, 'GET')).data as { path: string }[]
+  expect(calls.filter((c) => c.path === '/public/account/login/2')).toHaveLength(1)
+})
+
+test('a wrong password keeps the user on the login page with the server message', async ({ page }) => {
+  await page.goto('/')
+  await phone(page).fill(DEMO.account)
+  await password(page).fill('wrong-one')
+  await page.getByTestId('agree').click()
+  await loginButton(page).click()
+  await expect(page.getByTestId('app-toast')).toContainText('账号或密码错误')
+  await expect(page.locator('.tab-bar')).toBeHidden()
+  await expect(phone(page)).toHaveValue(DEMO.account)
+})
+
+test('"记住密码" pre-fills the next visit; the stored form holds no password', async ({ page }) => {
+  await page.goto('/')
+  await phone(page).fill(DEMO.account)
+  await password(page).fill(DEMO.password)
+  await page.getByTestId('remember').click()
+  await page.getByTestId('agree').click()
+  await loginButton(page).click()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+
+  expect(await storageValue(page, 'qvr_app_loginInfo')).toEqual({
+    account: DEMO.account,
+    password: '',
+    rememberPassw: true,
+    rememberPromptCheck: false,
+  })
+  const plain = await page.evaluate(() => Object.values(window.localStorage).join('\n'))
+  expect(plain).not.toContain(DEMO.password)
+
+  await page.goto('/')
+  await expect(phone(page)).toHaveValue(DEMO.account)
+  await expect(password(page)).toHaveValue(DEMO.password)
+  // the agreement is asked for again on every visit
+  await loginButton(page).click()
+  await expectToast(page, '请先阅读并勾选协议')
+})
