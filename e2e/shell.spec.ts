@@ -1,0 +1,94 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+
+type Shell = {
+  appCalls: { call: string; arg?: unknown }[]
+  hookLog: { route: string; hook: string }[]
+  pages(): { route: string; query: Record<string, string> }[]
+}
+const hooks = (page: Page) => page.evaluate(() => (globalThis as unknown as { __shell: Shell }).__shell.hookLog.map((e) => `${e.route.replace(/^pages\//, '')}.${e.hook}`))
+const appCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as { __shell: Shell }).__shell.appCalls.map((c) => c.call))
+const stack = (page: Page) => page.evaluate(() => (globalThis as unknown as { __shell: Shell }).__shell.pages().map((p) => p.route))
+
+test('first start shows the login page in the dark theme', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
+  await expect(page.locator('html')).toHaveClass(/theme-dark/)
+  await expect(page.locator('.page-frame--top')).toHaveClass(/theme-dark/)
+  const backgrounds = await page.evaluate(() => [
+    getComputedStyle(document.querySelector('.app-shell')!).backgroundColor,
+    getComputedStyle(document.documentElement).backgroundColor,
+  ])
+  expect(backgrounds).toEqual(['rgb(18, 18, 18)', 'rgb(18, 18, 18)'])
+  expect(await stack(page)).toEqual(['pages/login/login'])
+  expect(await appCalls(page)).toContain('lockOrientation')
+})
+
+test('the hooks of real pages run in order, and the bar arrow and the browser back button go back', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('《用户使用协议》').click()
+  const bar = page.locator('.page-frame--top .nav-bar')
+  await expect(bar.locator('.nav-bar__title')).toHaveText('服务协议')
+  expect(await stack(page)).toEqual(['pages/login/login', 'pages/login/softwareLicence/softwareLicence'])
+  await bar.locator('.nav-bar__back').click()
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
+  await page.getByText('《隐私权政策》').click()
+  await expect(page.locator('.page-frame--top .nav-bar__title')).toHaveText('隐私政策')
+  await page.goBack()
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
+  await expect.poll(() => stack(page)).toEqual(['pages/login/login'])
+  expect(await hooks(page)).toEqual([
+    'login/login.onLoad',
+    'login/login.onShow',
+    'login/login.onHide',
+    'login/softwareLicence/softwareLicence.onLoad',
+    'login/softwareLicence/softwareLicence.onShow',
+    'login/softwareLicence/softwareLicence.onBackPress',
+    'login/softwareLicence/softwareLicence.onUnload',
+    'login/login.onShow',
+    'login/login.onHide',
+    'login/privacyPolicy/privacyPolicy.onLoad',
+    'login/privacyPolicy/privacyPolicy.onShow',
+    'login/privacyPolicy/privacyPolicy.onBackPress',
+    'login/privacyPolicy/privacyPolicy.onUnload',
+    'login/login.onShow',
+  ])
+})
+
+test('the browser back button on a root page moves the app to the background and keeps the page', async ({ page }) => {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号码').fill('18800000001')
+  await page.goBack()
+  await expect.poll(() => appCalls(page)).toContain('moveToBackground')
+  await page.goBack()
+  await expect.poll(async () => (await appCalls(page)).filter((c) => c === 'moveToBackground').length).toBe(2)
+  expect(await stack(page)).toEqual(['pages/login/login'])
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue('18800000001')
+})
+
+test('the tab bar switches tabs, keeps a loaded tab alive, and back on a tab moves the app to the background', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
+  await page.evaluate(() => (globalThis as unknown as { __shell: { nav: { reLaunch(o: { url: string }): Promise<void> } } }).__shell.nav.reLaunch({ url: '/pages/state/Index' }))
+  const tabBar = page.locator('.tab-bar')
+  await expect(tabBar.locator('.tab-bar__item--active')).toHaveText('状态')
+  await expect(tabBar).toHaveCSS('background-color', 'rgb(30, 30, 30)')
+  await tabBar.getByText('统计').click()
+  await expect(tabBar.locator('.tab-bar__item--active')).toHaveText('统计')
+  await tabBar.getByText('状态').click()
+  await expect(tabBar.locator('.tab-bar__item--active')).toHaveText('状态')
+  await page.goBack()
+  await expect.poll(() => appCalls(page)).toContain('moveToBackground')
+  expect(await stack(page)).toEqual(['pages/state/Index'])
+  const tabHooks = (await hooks(page)).filter((h) => !h.startsWith('login/'))
+  expect(tabHooks).toEqual([
+    'state/Index.onLoad',
+    'state/Index.onShow',
+    'state/Index.onHide',
+    'statistics/Index.onLoad',
+    'statistics/Index.onShow',
+    'statistics/Index.onHide',
+    'state/Index.onShow',
+    'state/Index.onBackPress',
+  ])
+})
