@@ -7,6 +7,7 @@ import { createFetchHttp } from './http'
 import { createBrowserSecureStore } from './secure'
 import { createPluginRegistry } from './plugins'
 import { createRecordingAppControl } from './app'
+import { createBrowserPermissions } from './permissions'
 
 export const browserAppControl = createRecordingAppControl()
 
@@ -20,6 +21,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}): void {
     secure: createBrowserSecureStore(),
     plugins: createPluginRegistry(),
     app: browserAppControl,
+    permissions: createBrowserPermissions(),
     ...extra,
   })
 }

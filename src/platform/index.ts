@@ -7,6 +7,7 @@ import type { SecureStore } from './secure'
 import type { PluginRegistry } from './plugins'
 import type { Navigator } from './nav'
 import type { AppControl } from './app'
+import type { PermissionRequests } from './permissions'
 import { createMemoryStorage } from './storage'
 import { createMemoryFeedback } from './feedback'
 import { createMemorySystem } from './system'
@@ -15,6 +16,7 @@ import { createMemorySecureStore } from './secure'
 import { createPluginRegistry } from './plugins'
 import { createMemoryNavigator } from './nav'
 import { createRecordingAppControl } from './app'
+import { createMemoryPermissions } from './permissions'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -25,6 +27,7 @@ export interface Platform {
   plugins: PluginRegistry
   nav: Navigator
   app: AppControl
+  permissions: PermissionRequests
 }
 
 /** The active implementations; filled at start-up (browser) or by the test set-up (memory). */
@@ -45,6 +48,7 @@ export function createMemoryPlatform() {
     plugins: createPluginRegistry(),
     nav: createMemoryNavigator(),
     app: createRecordingAppControl(),
+    permissions: createMemoryPermissions(),
   }
   return parts
 }
@@ -57,4 +61,4 @@ export function installMemoryPlatform(): MemoryPlatform {
   return parts
 }
 
-export type { KeyValueStorage, Feedback, SystemInfoSource, Http, SecureStore, PluginRegistry, Navigator, AppControl }
+export type { KeyValueStorage, Feedback, SystemInfoSource, Http, SecureStore, PluginRegistry, Navigator, AppControl, PermissionRequests }
