@@ -11,6 +11,7 @@ export const KEYS = {
   empInfo: 'qvr_app_empInfo',
   loginInfo: 'qvr_app_loginInfo',
   permissionList: 'permissionList',
+  permissionListOwner: 'permissionListOwner',
 } as const
 
 export const LOGIN_PAGE = '/pages/login/login'
@@ -81,7 +82,7 @@ export async function clearRememberedLogin(): Promise<void> {
 
 /** Clears the sign-in records and relaunches the app on the login page. */
 export function jumpLogin(_?: unknown): void {
-  for (const key of [KEYS.shopInfo, KEYS.accountInfo, KEYS.token, KEYS.empInfo, KEYS.refreshToken, KEYS.permissionList]) {
+  for (const key of [KEYS.shopInfo, KEYS.accountInfo, KEYS.token, KEYS.empInfo, KEYS.refreshToken, KEYS.permissionList, KEYS.permissionListOwner]) {
     removeDataSync(key)
   }
   if (!getLoginInfo().rememberPassw) void clearRememberedLogin()
