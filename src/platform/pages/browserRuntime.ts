@@ -30,10 +30,21 @@ export function createBrowserPageRuntime(options: BrowserRuntimeOptions): PageRu
  * acts as the system back key and page visibility moves the app between foreground and background.
  */
 export async function startApp(runtime: PageRuntime, entryUrl: string): Promise<void> {
-  // One extra history entry catches the back button; each press is consumed and the entry put back.
-  if (!history.state?.shellBack) history.pushState(SENTINEL, '')
-  window.addEventListener('popstate', () => {
+  // One extra history entry catches the back button; a press is consumed and the entry put back. Chromium skips
+  // entries pushed without a user gesture when going back, so the first tap after such a push pushes once more.
+  let pushedWithoutGesture = false
+  const arm = (gesture: boolean) => {
     history.pushState(SENTINEL, '')
+    pushedWithoutGesture = !gesture
+  }
+  if (!history.state?.shellBack) arm(false)
+  const onGesture = () => {
+    if (pushedWithoutGesture) arm(true)
+  }
+  window.addEventListener('pointerdown', onGesture, { capture: true, passive: true })
+  window.addEventListener('keydown', onGesture, { capture: true, passive: true })
+  window.addEventListener('popstate', (event) => {
+    if (!(event.state as typeof SENTINEL | null)?.shellBack) arm(false)
     void runtime.systemBack()
   })
   document.addEventListener('visibilitychange', () => {
