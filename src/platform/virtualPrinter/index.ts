@@ -1,6 +1,7 @@
 // Registration of the virtual printer in demo and test builds, its test hook and its controls for the dev page.
 import { platform } from '@/platform'
 import type { PluginRegistry } from '@/platform/plugins'
+import type { PluginReply, RenderedImage } from '@/api/types/printer'
 import { createVirtualPrinter, type VirtualPrinter } from './plugin'
 import { normalizeFaults, noFaults, type VirtualPrinterFaults } from './faults'
 import { createIndexedDbJobStore, type JobStore, type VirtualPrintJob } from './jobStore'
@@ -20,6 +21,8 @@ export interface VirtualPrinterControl {
   setFaults(patch: Partial<VirtualPrinterFaults>): VirtualPrinterFaults
   resetFaults(): VirtualPrinterFaults
   connection(): ReturnType<VirtualPrinter['connection']>
+  /** Asks the printer to render a document, as the bridge would; answers the plugin's reply. */
+  renderHtml(html: string, width?: number, waitDelay?: number): Promise<PluginReply<RenderedImage>>
 }
 
 declare global {
@@ -88,6 +91,8 @@ export function registerVirtualPrinter(options: RegisterOptions = {}): VirtualPr
       return structuredClone(faults)
     },
     connection: () => printer.connection(),
+    renderHtml: (html, width = 384, waitDelay = 0) =>
+      new Promise((resolve) => printer.plugin.renderHtmlImage({ html, width, waitDelay }, resolve)),
   }
   apply()
   active = control
