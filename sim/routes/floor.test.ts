@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildSim } from '../server'
+import { call, signIn } from '../testing'
+import type { AccountInfo } from '../../src/api/types/account'
+
+let app: FastifyInstance
+let me: AccountInfo
+
+beforeEach(async () => {
+  app = await buildSim({ control: true })
+  me = await signIn(app)
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
+const get = (url: string, query: Record<string, unknown> = {}) => call(app, 'GET', url, query, me.token)
+const control = (url: string, payload: object) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
+
+describe('boards', () => {
+  it('lists rooms in every status with counts that agree with the list', async () => {
+    const list = (await post('/base/reception/cashier/roomInfo/page', { pageNum: 1, pageSize: 99999 })).data.list
+    const statuses = new Set(list.map((r: { status: number }) => r.status))
+    for (const s of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]) expect(statuses.has(s)).toBe(true)
+    expect(new Set(list.map((r: { roomCategory: number }) => r.roomCategory))).toEqual(new Set([1, 2]))
+    const counts = (await post('/base/reception/cashier/roomInfo/roomStatus/select', { roomCategory: '' })).data
+    expect(counts.all).toBe(list.length)
+    expect(counts.occupy).toBe(list.filter((r: { status: number }) => r.status >= 6 && r.status <= 10).length)
+    const inUse = (await post('/base/reception/cashier/roomInfo/page', { pageNum: 1, pageSize: 99999, roomStatus: 6 })).data.list
+    expect(inUse.length).toBe(counts.occupy)
+    const found = (await post('/base/reception/cashier/roomInfo/page', { pageNum: 1, pageSize: 99999, keyword: 'A&B' })).data.list
+    expect(found.map((r: { name: string }) => r.name)).toContain('A&B=1#2%3?')
+  })
+
+  it('lists hand cards by status and technicians with their counts', async () => {
+    const hands = (await post('/base/reception/cashier/handInfo/page', { pageNum: 1, pageSize: 99999, status: 3 })).data.list
+    expect(hands.length).toBeGreaterThan(0)
+    expect(hands.every((h: { status: number }) => h.status === 3)).toBe(true)
+    const counts = (await post('/base/reception/cashier/handInfo/handStatus/select')).data
+    expect(counts.maintenance).toBe(hands.length)
+    const board = (await post('/clock/reception/tech/home/info', { keyword: '', sex: 2, notWork: 1, status: '', showType: 1 })).data
+    const rows = Object.values(board.techMaster).flat() as { status: number; wheelNum: number }[]
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set([0, 1, 2, 3, 4, 5]))
+    expect(board.techStatus.total).toBe(rows.length)
+  })
+
+  it('seeds the large floor', async () => {
+    const big = await buildSim({ seed: 'large' })
+    const who = await signIn(big)
+    const rooms = await call(big, 'POST', '/base/reception/cashier/roomInfo/page', { pageNum: 1, pageSize: 99999 }, who.token)
+    const hands = await call(big, 'POST', '/base/reception/cashier/handInfo/page', { pageNum: 1, pageSize: 99999 }, who.token)
+    expect([rooms.data.list.length, hands.data.list.length]).toEqual([1000, 3000])
+    await big.close()
+  })
+})
+
+describe('home', () => {
+  it('answers the shop parameters and follows the operating-mode switch', async () => {
+    const mode = async () => (await post('/public/system/setting/param/query', { paramKeyList: ['operatingMode'] })).data
+    expect(await mode()).toEqual([{ paramKey: 'operatingMode', paramValue: '2' }])
+    await control('/__sim/floor/operating-mode', { mode: 3 })
+    expect((await mode())[0].paramValue).toBe('3')
+    const business = (await post(`/public/system/setting/param/business/get/${me.scode}`)).data
+    expect(business).toMatchObject({ businessStartTime: '08:00:00', businessEndTime: '02:00:00' })
+    expect((await post('/public/system/setting/param/business/get/S9999')).code).toBe(403)
+  })
+
+  it('counts the clocks of a range', async () => {
+    const day = { startTime: Date.now() - 86_400_000, endTime: Date.now() + 60_000 }
+    const before = (await post('/biz-report/tech/work/page/statistics/charts', day)).data
+    await control('/__sim/floor/clocks', { clockType: 1, count: 120 })
+    const after = (await post('/biz-report/tech/work/page/statistics/charts', day)).data
+    expect(after.wheelNum - before.wheelNum).toBe(120)
+    expect(after.all).toBe(after.wheelNum + after.pointNum + after.addNum + after.chooseNum + after.callNum)
+  })
+
+  it('keeps a hand-over per account and business day', async () => {
+    const first = (await get(`/public/app/shift-rel/query-shift/${me.accountId}`)).data
+    expect(first.shiftId).toBeUndefined()
+    expect(first.businessEndTime).toBeGreaterThan(first.businessStartTime)
+    const operators = (await get('/public/oper/query/list', { pageNum: 1, pageSize: 99999, status: 0 })).data.list
+    expect(operators.length).toBeGreaterThan(0)
+    expect((await post('/public/app/shift-rel/add/OP04')).code).not.toBe(0)
+    expect((await post(`/public/app/shift-rel/add/${operators[0].id}`)).code).toBe(0)
+    expect((await get(`/public/app/shift-rel/query-shift/${me.accountId}`)).data.shiftId).toBeTruthy()
+    const other = await signIn(app, '18800000002')
+    expect((await call(app, 'GET', `/public/app/shift-rel/query-shift/${other.accountId}`, {}, other.token)).data.shiftId).toBeUndefined()
+    expect((await call(app, 'GET', `/public/app/shift-rel/query-shift/${me.accountId}`, {}, other.token)).code).toBe(403)
+  })
+})
