@@ -10,7 +10,7 @@ import { installBrowserPlatform, browserAppControl } from '@/platform/browser'
 import { createBrowserPageRuntime, startApp, withReactiveState } from '@/platform/pages'
 import { pinia, useMStore } from '@/store'
 import { shellTable, entryPage } from '@/pages'
-import { applyBarColors } from '@/common/theme'
+import { applyBarColors, resolveTheme } from '@/common/theme'
 
 const app = withReactiveState(browserAppControl)
 const runtime = createBrowserPageRuntime({
@@ -27,7 +27,18 @@ if (__DEMO_PLUGINS__) {
   registerDemoPlugins()
   // what browser tests read: the recorded app calls, the page hooks as they ran and the stack
   Object.assign(globalThis, {
-    __shell: { appCalls: browserAppControl.calls, hookLog: runtime.hookLog, pages: () => runtime.getCurrentPages(), nav: runtime.nav },
+    __shell: {
+      appCalls: browserAppControl.calls,
+      hookLog: runtime.hookLog,
+      pages: () => runtime.getCurrentPages(),
+      nav: runtime.nav,
+      // the settings page's theme pick, for tests that run before that page exists
+      pickTheme: (choice: 'dark' | 'light' | 'auto') => {
+        const store = useMStore()
+        store.setTheme(choice)
+        store.setResolvedTheme(resolveTheme(choice))
+      },
+    },
   })
 }
 
