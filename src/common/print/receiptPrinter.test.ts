@@ -118,7 +118,7 @@ describe('handlePrint', () => {
     await expect(handlePrint(1, { receiptId: 'R1' })).rejects.toThrow('打印图片不能为空')
 
     printer.answers.renderHtmlImage = refuseWith('WebView 崩溃')
-    const failure = await handlePrint(1, { receiptId: 'R1' }).catch((e: Error) => e)
+    const failure = (await handlePrint(1, { receiptId: 'R1' }).catch((e: unknown) => e)) as Error
     expect(failure.message).toBe('WebView 崩溃')
     expect(isPrinterFailure(failure)).toBe(true)
     expect(printer.jobs()).toHaveLength(0)
@@ -158,7 +158,7 @@ describe('printReceiptImage', () => {
     expect(printer.jobs().map((j) => j.count)).toEqual([1, 3])
 
     printer.answers.connectBluetooth = refuseWith('蓝牙未开启')
-    const failure = await printReceiptImage(IMAGE, {}).catch((e: Error) => e)
+    const failure = (await printReceiptImage(IMAGE, {}).catch((e: unknown) => e)) as Error
     expect([failure.message, isPrinterFailure(failure)]).toEqual(['蓝牙未开启', true])
     await expect(printReceiptImage('', {})).rejects.toThrow('打印图片不能为空')
   })
