@@ -1,0 +1,107 @@
+// The queries of receipt printing: settlement bill data by receipt id, the template settings of the printable
+// templates, the member display parameter and the deposit order number; control routes to change them in tests.
+// The shop information and the copies parameters are answered by account.ts and home.ts; the copies parameters
+// live in the floor's shop parameters, which /__sim/print/params writes.
+import type { SimContext, SimHandler } from '../context'
+import { refuse } from '../protocol'
+import type { SimAccount } from '../seed'
+import { floorDomain } from '../seed/floor'
+import { printDomain, TEMPLATE_WORDS, type SimDeposit } from '../seed/print'
+
+export const COPIES_PARAM_KEYS = ['printAmountPayBill', 'printAmountPrepaidBill', 'printAmountConsumeBill', 'printAmountRechargeBill']
+
+function mustHave(account: SimAccount | undefined): SimAccount {
+  if (!account) throw refuse(401, '登录已过期')
+  return account
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Records a deposit taken on opening, for the deposit query of the bill (for the opening routes). */
+export function recordDeposit(sim: SimContext, deposit: Omit<SimDeposit, 'createTime' | 'emptyFlag'> & Partial<SimDeposit>): SimDeposit {
+  const row: SimDeposit = { createTime: Date.now(), emptyFlag: 0, ...deposit }
+  sim.domain(printDomain).deposits.push(row)
+  return row
+}
+
+export default function print(sim: SimContext): void {
+  const state = () => sim.domain(printDomain)
+
+  // Several domains may come to answer the same generic query; the first module to register it keeps it.
+  const postOnce = (path: string, handler: SimHandler, options?: { auth?: boolean }) => {
+    if (sim.app.hasRoute({ method: 'POST', url: path })) return
+    sim.post(path, handler, options)
+  }
+
+  sim.get('/biz-order/settle/query-settle-bill-data/:receiptId', ({ params, account }) => {
+    mustHave(account)
+    const bill = state().bills[params.receiptId]
+    if (!bill) throw refuse(1, '结账记录不存在')
+    return structuredClone(bill)
+  })
+
+  sim.post(
+    '/public/system/setting/param/ticket/:word/get/:scode',
+    ({ params, account }) => {
+      if (mustHave(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
+      const settings = state().templates[params.scode]?.[params.word]
+      if (!settings) throw refuse(1, `票据模板不存在: ${params.word}`)
+      return { ...settings }
+    },
+    { auth: true },
+  )
+
+  postOnce('/mem/param/get', ({ account }) => {
+    mustHave(account)
+    return { memNoShow: state().memNoShow }
+  })
+
+  postOnce('/base/reception/cashier/deposit/page', ({ body, account }) => {
+    mustHave(account)
+    const pageNum = Math.max(1, Number(body.pageNum) || 1)
+    const pageSize = Math.max(1, Math.min(1000, Number(body.pageSize) || 10))
+    const rows = state()
+      .deposits.filter(
+        (d) =>
+          (body.sourceType === undefined || Number(body.sourceType) === d.sourceType) &&
+          (body.sourceId === undefined || String(body.sourceId) === d.sourceId) &&
+          (body.emptyFlag === undefined || Number(body.emptyFlag) === d.emptyFlag),
+      )
+      .sort((a, b) => b.createTime - a.createTime)
+    const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((d) => ({ ...d }))
+    return { list, total: rows.length, pageNum, pageSize }
+  })
+
+  // ---- control routes ----
+
+  sim.control('POST', '/__sim/print/params', ({ body }) => {
+    if (!isRecord(body)) throw refuse(400, 'body must be a record')
+    const params = sim.domain(floorDomain).params
+    for (const [key, value] of Object.entries(body)) {
+      if (!COPIES_PARAM_KEYS.includes(key)) throw refuse(400, `not a copies parameter: ${key}`)
+      if (value === null) delete params[key]
+      else params[key] = String(value)
+    }
+    return Object.fromEntries(COPIES_PARAM_KEYS.filter((k) => k in params).map((k) => [k, params[k]]))
+  })
+
+  sim.control('POST', '/__sim/print/templates', ({ body }) => {
+    if (!isRecord(body)) throw refuse(400, 'body must be a record')
+    const scode = typeof body.scode === 'string' ? body.scode : sim.state.shops[0]?.scode
+    const shop = state().templates[scode ?? '']
+    if (!shop) throw refuse(400, 'unknown shop')
+    for (const [word, patch] of Object.entries(body)) {
+      if (word === 'scode') continue
+      if (!(TEMPLATE_WORDS as readonly string[]).includes(word) || !isRecord(patch)) throw refuse(400, `not a template: ${word}`)
+      shop[word] = { ...shop[word], ...patch }
+    }
+    return shop
+  })
+
+  sim.control('POST', '/__sim/print/member-display', ({ body }) => {
+    state().memNoShow = String((body as { memNoShow?: unknown })?.memNoShow ?? '0') === '1' ? '1' : '0'
+    return { memNoShow: state().memNoShow }
+  })
+}
