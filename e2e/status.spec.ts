@@ -1,0 +1,133 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, signIn, storageValue, test } from './fixtures'
+
+const STATE = '.page-frame[data-route="pages/state/Index"]'
+
+async function openStatus(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
+  await expect(page.locator(STATE)).toBeVisible()
+}
+
+/** A finger pulling the list down from its top. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 30 }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 30 + i * 25 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const tabs = (page: Page) => page.locator(`${STATE} [data-testid="state-tab"]`)
+const activeTab = (page: Page) => page.locator(`${STATE} [data-testid="state-tab"].is-active`)
+const board = (page: Page, which: 'room' | 'brand' | 'employ') => page.locator(`${STATE} [data-testid="${which}-board"]`)
+
+test.describe('status tab', () => {
+  test('offers the boards of the operating mode', async ({ page, sim }) => {
+    for (const [mode, names, first] of [
+      ['0', ['房间', '员工'], 'room'],
+      ['1', ['手牌', '员工'], 'brand'],
+      ['2', ['房间', '手牌', '员工'], 'room'],
+      ['3', ['房间', '手牌', '员工'], 'room'],
+    ] as const) {
+      await sim.control('floor/operating-mode', { mode })
+      if (mode === '0') {
+        await signIn(page)
+        await openStatus(page)
+      } else {
+        // the mode takes effect at the next show
+        await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+        await openStatus(page)
+      }
+      await expect(tabs(page)).toHaveText([...names])
+      await expect(board(page, first)).toBeVisible()
+      expect(await storageValue(page, 'operatingMode')).toBe(mode)
+    }
+  })
+
+  test('room board: tiles by status, groups, chips, search and pull-to-refresh', async ({ page, sim }) => {
+    await signIn(page)
+    await openStatus(page)
+    const rooms = board(page, 'room')
+    await expect(rooms.getByTestId('room-tile').first()).toBeVisible()
+    // every seeded name shows as text, markup included
+    await expect(rooms.getByText('<b>兰亭</b>').first()).toBeVisible()
+    await expect(rooms.getByTestId('status-chip')).toHaveText(['全部24', '空闲 7', '使用 8', '预约 2', '清扫 2', '维修 2', '锁房 1'])
+
+    // grouping by status: groups in order of first appearance
+    await rooms.getByText('房间状态', { exact: true }).click()
+    await expect(rooms.locator('.board-grid__title').first()).toHaveText('使用中')
+    await expect(rooms.locator('.board-grid__title').nth(1)).toHaveText('空闲中')
+
+    // filter "使用" sends 6 and shows every in-use room, counts unchanged
+    await rooms.getByTestId('status-chip').nth(2).click()
+    await expect(rooms.getByTestId('room-tile')).toHaveCount(8)
+    await expect(rooms.getByTestId('room-tile').filter({ hasText: '空闲中' })).toHaveCount(0)
+    const first = rooms.getByTestId('room-tile').first()
+    await expect(first).toContainText('使用中')
+
+    // a search that matches nothing: 暂无数据, no grouping tabs, search and bar stay
+    await rooms.getByPlaceholder('请输入搜索内容').fill('zz 无此房')
+    await expect(rooms.getByPlaceholder('请输入搜索内容')).toHaveValue('zz无此房')
+    await rooms.getByTestId('board-search').click()
+    await expect(rooms.getByText('暂无数据')).toBeVisible()
+    await expect(rooms.getByText('房间类型')).toHaveCount(0)
+    await expect(rooms.getByTestId('status-chip')).toHaveCount(7)
+    await rooms.getByTestId('board-clear').click()
+    await expect(rooms.getByTestId('room-tile')).toHaveCount(8)
+
+    // a pull reloads counts and list
+    await sim.control('floor/operating-mode', { mode: '2' })
+    await rooms.getByTestId('status-chip').first().click()
+    await expect(rooms.getByTestId('status-chip').first()).toHaveText('全部24')
+    await sim.control('requests', undefined, 'DELETE')
+    await pullDown(page, rooms.locator('.board-grid'))
+    await expect
+      .poll(async () => ((await sim.control('requests', undefined, 'GET')).data as { path?: string; url?: string }[]).map((r) => r.path ?? r.url ?? ''))
+      .toEqual(expect.arrayContaining([expect.stringContaining('/roomInfo/roomStatus/select'), expect.stringContaining('/roomInfo/page')]))
+  })
+
+  test('a tap opens the detail with the row, and coming back restores the board', async ({ page }) => {
+    await signIn(page)
+    await openStatus(page)
+    await tabs(page).filter({ hasText: '手牌' }).click()
+    const hands = board(page, 'brand')
+    await expect(hands.getByTestId('status-chip').first()).toHaveText(' 全部30 ')
+    const tile = hands.getByTestId('hand-tile').filter({ hasText: 'A003' })
+    await tile.click()
+    await expect(page.locator('.page-frame[data-route="pages/state/brandDetail/Index"]')).toBeVisible()
+    // the detail is still the runtime's placeholder, which lists the route values as they arrived
+    const brandInfo = JSON.parse((await page.locator('dd[data-key="brandInfo"]').textContent()) ?? '{}')
+    expect(brandInfo).toMatchObject({ handId: 'H0003', handName: '手牌 & <b>3</b> #100%', no: 'A003', statusText: '空闲中' })
+    await page.goBack()
+    await expect(board(page, 'brand')).toBeVisible()
+    await expect(activeTab(page)).toHaveText('手牌')
+
+    await tabs(page).filter({ hasText: '房间' }).click()
+    await board(page, 'room').getByTestId('room-tile').filter({ hasText: 'A1002' }).click()
+    await expect(page.locator('.page-frame[data-route="pages/state/roomDetail/Index"]')).toBeVisible()
+    const roomInfo = JSON.parse((await page.locator('dd[data-key="roomInfo"]').textContent()) ?? '{}')
+    expect(roomInfo).toMatchObject({ id: 'R0002', name: 'A&B=1#2%3?' })
+    await page.goBack()
+    await expect(activeTab(page)).toHaveText('房间')
+    await expect(board(page, 'room').getByTestId('room-tile').first()).toBeVisible()
+  })
+
+  test('technician board: status looks, counts and the detail right', async ({ page }) => {
+    await signIn(page)
+    await openStatus(page)
+    await tabs(page).filter({ hasText: '员工' }).click()
+    const techs = board(page, 'employ')
+    await expect(techs.getByTestId('status-chip')).toHaveText(['全部 7', '空闲 1', '上钟 2', '准备上钟 1', '圈牌 1', '下班 1', '请假 1'])
+    const late = techs.getByTestId('tech-tile').filter({ hasText: '欧阳' })
+    await expect(late).toContainText('超5分')
+    await expect(techs.getByTestId('tech-tile').filter({ hasText: '<b>小林</b>' })).toContainText('余25分')
+    await techs.getByText('性别', { exact: true }).click()
+    await expect(techs.locator('.board-grid__title')).toHaveText(['女', '男'])
+    await late.click()
+    await expect(page.locator('.page-frame[data-route="pages/state/employDetaill/Index"]')).toBeVisible()
+    await page.goBack()
+    await expect(activeTab(page)).toHaveText('员工')
+  })
+})
