@@ -18,6 +18,6 @@ describe('exposePrintHook', () => {
     await renderHtmlImage('<p>x</p>', {})
     expect(later.calls).toHaveLength(1)
     hook.clearRendered()
-    expect(hook.rendered()).toEqual(['<p>x</p>'].slice(1))
+    expect(hook.rendered()).toEqual([])
   })
 })
