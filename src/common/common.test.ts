@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { mem } from '@/test/platform'
 import { globalData } from './globalData'
 import {
   checkLocalStorage,
+  deepClone,
   formatterDateTime,
   getDataSync,
   getReceivedTime,
@@ -139,5 +141,18 @@ describe('small helpers', () => {
     expect(secondsToChinese('')).toBe('--')
     expect(secondsToChinese(3725)).toBe('1小时2分钟5秒')
     expect(secondsToChinese(60)).toBe('1分钟')
+  })
+})
+
+describe('deepClone', () => {
+  it.each([
+    ['a plain record', () => ({ a: 1, list: [{ b: 'x' }], at: new Date(2024, 0, 1) })],
+    ['screen state', () => reactive({ a: 1, list: [{ b: 'x' }], at: new Date(2024, 0, 1) })],
+  ])('copies %s independently', (_name, make) => {
+    const source = make()
+    const copy = deepClone(source)
+    expect(copy).toEqual({ a: 1, list: [{ b: 'x' }], at: new Date(2024, 0, 1) })
+    source.list[0].b = 'changed'
+    expect(copy.list[0].b).toBe('x')
   })
 })

@@ -44,9 +44,15 @@ export function secondsToChinese(seconds: unknown): string {
   return `${h ? `${h}小时` : ''}${m ? `${m}分钟` : ''}${s ? `${s}秒` : ''}`
 }
 
-export function deepClone<T>(value: T): T {
+/** A deep copy of plain records, lists and dates; screen state (reactive proxies) copies too. */
+export function deepClone<T>(value: T, seen = new WeakMap<object, unknown>()): T {
   if (typeof value !== 'object' || value === null) return value
-  return structuredClone(value)
+  if (seen.has(value)) return seen.get(value) as T
+  if (value instanceof Date) return new Date(value.getTime()) as T
+  const out: any = Array.isArray(value) ? [] : {}
+  seen.set(value, out)
+  for (const [k, v] of Object.entries(value)) out[k] = deepClone(v, seen)
+  return out as T
 }
 
 // ---- diagnostic log ----
