@@ -25,6 +25,8 @@ setActivePinia(pinia)
 if (__DEMO_PLUGINS__) {
   const { registerDemoPlugins } = await import('@/platform/plugins/demoPlugins')
   registerDemoPlugins()
+  const { exposePrintHook } = await import('@/common/print/printHook')
+  exposePrintHook()
   // what browser tests read: the recorded app calls, the page hooks as they ran and the stack
   Object.assign(globalThis, {
     __shell: {
