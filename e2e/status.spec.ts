@@ -88,7 +88,7 @@ test.describe('status tab', () => {
       .toEqual(expect.arrayContaining([expect.stringContaining('/roomInfo/roomStatus/select'), expect.stringContaining('/roomInfo/page')]))
   })
 
-  test('a tap opens the detail with the row, and coming back restores the board', async ({ page }) => {
+  test('a tap opens the detail with the row, and coming back restores the board', async ({ page, sim: _sim }) => {
     await signIn(page)
     await openStatus(page)
     await tabs(page).filter({ hasText: '手牌' }).click()
@@ -114,7 +114,7 @@ test.describe('status tab', () => {
     await expect(board(page, 'room').getByTestId('room-tile').first()).toBeVisible()
   })
 
-  test('technician board: status looks, counts and the detail right', async ({ page }) => {
+  test('technician board: status looks, counts and the detail right', async ({ page, sim: _sim }) => {
     await signIn(page)
     await openStatus(page)
     await tabs(page).filter({ hasText: '员工' }).click()

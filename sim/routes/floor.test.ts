@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildSim } from '../server'
 import { call, signIn } from '../testing'
 import type { AccountInfo } from '../../src/api/types/account'
+import { shopBusinessDay } from '../seed/floor'
 
 let app: FastifyInstance
 let me: AccountInfo
@@ -88,5 +89,17 @@ describe('home', () => {
     const other = await signIn(app, '18800000002')
     expect((await call(app, 'GET', `/public/app/shift-rel/query-shift/${other.accountId}`, {}, other.token)).data.shiftId).toBeUndefined()
     expect((await call(app, 'GET', `/public/app/shift-rel/query-shift/${me.accountId}`, {}, other.token)).code).toBe(403)
+  })
+})
+
+describe('the shop business day (China time, whatever the machine zone)', () => {
+  const cn = (text: string) => Date.parse(`${text}+08:00`)
+  it.each([
+    ['10:00:00', '02:00:00', '2026-03-10T11:00:00', '2026-03-10T10:00:00', '2026-03-11T02:00:00'],
+    ['10:00:00', '02:00:00', '2026-03-10T08:00:00', '2026-03-09T10:00:00', '2026-03-10T02:00:00'],
+    ['08:00:00', '22:00:00', '2026-03-10T07:59:59', '2026-03-09T08:00:00', '2026-03-09T22:00:00'],
+    ['', '', '2026-03-10T00:00:01', '2026-03-10T00:00:00', '2026-03-10T23:59:59'],
+  ])('%s-%s at %s runs %s to %s', (start, end, now, from, to) => {
+    expect(shopBusinessDay(start, end, cn(now))).toEqual({ startTime: cn(from), endTime: cn(to) })
   })
 })

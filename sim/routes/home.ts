@@ -3,8 +3,7 @@
 import type { SimContext } from '../context'
 import { refuse } from '../protocol'
 import type { SimAccount } from '../seed'
-import { floorDomain } from '../seed/floor'
-import { getTodayTime } from '../../src/common/day'
+import { floorDomain, shopBusinessDay } from '../seed/floor'
 
 const CLOCK_FIELDS = ['wheelNum', 'pointNum', 'addNum', 'callNum', 'chooseNum'] as const
 
@@ -19,7 +18,7 @@ export default function (sim: SimContext) {
   /** The business day the account's shop is in now, by the shop's business hours. */
   function businessDay(account: SimAccount) {
     const hours = floor().business[account.scode]
-    return getTodayTime(hours?.businessStartTime, hours?.businessEndTime, new Date())
+    return shopBusinessDay(hours?.businessStartTime, hours?.businessEndTime)
   }
 
   sim.post(

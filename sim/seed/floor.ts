@@ -3,7 +3,6 @@
 // The technicians themselves are the core seed's (sim/seed.ts).
 import { defineDomain } from '../context'
 import type { SimState } from '../seed'
-import { getTodayTime } from '../../src/common/day'
 
 export interface SimRoom {
   id: string
@@ -105,6 +104,30 @@ const DEMO_ROOM_STATUSES = [6, 1, 1, 7, 2, 3, 8, 4, 5, 9, 10, 1, 6, 3, 1, 2, 6, 
 
 const ROOM_NAMES = ['牡丹厅', 'A&B=1#2%3?', '<b>兰亭</b>', '翠竹轩', '听雨阁(靠窗安静的长名字包间)', '望月']
 
+/** The demo shop's clock runs on China time (UTC+8, no daylight saving), whatever the machine's zone. */
+export const SHOP_UTC_OFFSET_MS = 8 * 3_600_000
+
+function clockOf(text: string | undefined, fallback: string): [number, number, number] {
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec((text ?? '').trim() || fallback) ?? /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(fallback)!
+  return [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)]
+}
+
+/** The latest business day that has begun at `now`, in the shop's time; epoch milliseconds. */
+export function shopBusinessDay(start: string | undefined, end: string | undefined, now = Date.now()) {
+  const DAY = 86_400_000
+  const open = clockOf(start, '00:00:00')
+  const close = clockOf(end, '23:59:59')
+  const wall = new Date(now + SHOP_UTC_OFFSET_MS)
+  const midnight = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()) - SHOP_UTC_OFFSET_MS
+  const at = (base: number, [h, m, s]: [number, number, number]) => base + ((h * 60 + m) * 60 + s) * 1000
+  let startTime = at(midnight, open)
+  if (startTime > now) startTime -= DAY
+  const startMidnight = startTime - (at(0, open) - 0)
+  let endTime = at(startMidnight, close)
+  if (at(0, open) > at(0, close)) endTime += DAY
+  return { startTime, endTime }
+}
+
 function pad(n: number, width = 3): string {
   return String(n).padStart(width, '0')
 }
@@ -197,7 +220,7 @@ export function floorSeed(state: SimState, now = Date.now()): FloorState {
   const shop = state.shops[0]
   const techs = state.technicians
   const techNos = techs.filter((t) => t.status === 1).map((t) => t.workNo)
-  const day = getTodayTime(shop.businessStartTime, shop.businessEndTime, new Date(now))
+  const day = shopBusinessDay(shop.businessStartTime, shop.businessEndTime, now)
   const techClasses: Record<string, string> = {}
   techs.forEach((t, i) => (techClasses[t.id] = ['早班', '中班', '晚班 & 通宵'][i % 3]))
   const business: FloorState['business'] = {}
