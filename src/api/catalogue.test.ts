@@ -100,6 +100,10 @@ const rows: Row[] = [
   ['home.getRoomStatusApi', home.getRoomStatusApi, [], 'POST', '/base/reception/cashier/roomInfo/roomStatus/select'],
   ['home.getHandStatusApi', home.getHandStatusApi, [], 'POST', '/base/reception/cashier/handInfo/handStatus/select'],
   ['home.getTechStatusApi', home.getTechStatusApi, [], 'POST', '/clock/floor-app/tech/status/query'],
+  // The home tab passes nothing, but an argument is sent as it comes.
+  ['home.getRoomStatusApi (query)', home.getRoomStatusApi, [{ roomCategory: 2 }], 'POST', '/base/reception/cashier/roomInfo/roomStatus/select', { roomCategory: 2 }],
+  ['home.getHandStatusApi (query)', home.getHandStatusApi, [{ a: 1 }], 'POST', '/base/reception/cashier/handInfo/handStatus/select', { a: 1 }],
+  ['home.getTechStatusApi (query)', home.getTechStatusApi, [{ a: 1 }], 'POST', '/clock/floor-app/tech/status/query', { a: 1 }],
   ['home.statusStatistics', home.statusStatistics, ['S01'], 'GET', '/business/report/dealIn/app/statusStatistics/S01'],
   ['home.getDate', home.getDate, ['S01'], 'GET', '/public/shop/businessHours/get/date/S01'],
   ['home.clockStatistics', home.clockStatistics, [Q], 'POST', '/biz-report/tech/work/page/statistics/charts', Q],
@@ -196,6 +200,7 @@ const rows: Row[] = [
   ['member.getProfile', member.getProfile, [{ keyword: 'k', searchType: 3 }], 'POST', '/mem/profile/search', { keyword: 'k', searchType: 3 }],
   ['member.postPwdVerify', member.postPwdVerify, [{ id: 'm1', password: 'CIPHER' }], 'POST', '/mem/profile/password/verify', { id: 'm1', password: 'CIPHER' }],
   ['member.getMemberType', member.getMemberType, [], 'POST', '/mem/type/list'],
+  ['member.getMemberType (query)', member.getMemberType, [{ a: 1 }], 'POST', '/mem/type/list', { a: 1 }],
   ['member.getVipMemberParams', member.getVipMemberParams, [], 'POST', '/mem/param/get'],
   ['member.openCard', member.openCard, [{ name: 'n', expEnable: 1 }], 'POST', '/mem/profile/add', { name: 'n', expEnable: 1 }],
   ['member.getPayStatus', member.getPayStatus, ['k1'], 'POST', '/public/payStatus/k1'],
