@@ -4,7 +4,31 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import type { Feedback } from './feedback'
+import type { Feedback, ModalOptions, ModalResult } from './feedback'
+
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+async function showOneModal({
+  title = '',
+  content = '',
+  showCancel = true,
+  confirmText = '确定',
+  cancelText = '取消',
+}: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title: title || undefined,
+      message: content || (title ? '' : ' '),
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      className: 'platform-modal',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
 
 /** The platform's feedback on the screen-control kit. */
 export function createBrowserFeedback(): Feedback {
@@ -29,20 +53,15 @@ export function createBrowserFeedback(): Feedback {
       loading?.close()
       loading = undefined
     },
-    async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      try {
-        await showDialog({
-          title: title || undefined,
-          message: content || (title ? '' : ' '),
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          className: 'platform-modal',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+    showModal(options) {
+      // The kit has one dialog: a second modal waits for the first instead of replacing it and leaving its caller
+      // without an answer.
+      const shown = modalQueue.then(() => showOneModal(options))
+      modalQueue = shown.then(
+        () => undefined,
+        () => undefined,
+      )
+      return shown
     },
     showActionSheet({ itemList, title }) {
       return new Promise((resolve) => {

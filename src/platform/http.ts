@@ -70,11 +70,16 @@ type FileSource = (path: string) => Promise<Blob>
 /** fetch-based HTTP; `files` resolves a local file path (in the browser a blob: address) to its content. */
 export function createFetchHttp(files: FileSource = async (path) => (await fetch(path)).blob()): Http {
   async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+    // An AbortController with a timer rather than AbortSignal.timeout, which older phone web views lack.
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeout)
     try {
-      return await fetch(url, { ...init, signal: AbortSignal.timeout(timeout) })
+      return await fetch(url, { ...init, signal: controller.signal })
     } catch (err) {
       const name = (err as { name?: string })?.name
       throw failure(name === 'TimeoutError' || name === 'AbortError' ? 'request:fail timeout' : 'request:fail')
+    } finally {
+      clearTimeout(timer)
     }
   }
   return {
