@@ -7,6 +7,7 @@ import { useAppStore } from '@/store'
 import { removeDataSync, setDataSync, setLog } from './common'
 import { getShopInfo, KEYS, saveLoginInfo, storeAccountInfo } from './loginRecords'
 import { rsaPublicData } from './rsa'
+import { clearPermissionList } from './permissionList'
 import { getDeviceId } from './unipush'
 
 export { jumpLogin } from './loginRecords'
@@ -24,7 +25,7 @@ export interface LoginForm {
 /** Signs in with the form; resolves with the reply's data. The password leaves the app only encrypted. */
 export async function EnsuerLogin(form: LoginForm): Promise<AccountInfo> {
   // A new sign-in never inherits the rights of the account before it.
-  removeDataSync(KEYS.permissionList)
+  clearPermissionList()
   let data: AccountInfo
   try {
     const deviceCode = getDeviceId()
