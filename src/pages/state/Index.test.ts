@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { mem } from '@/test/platform'
+import { mountPageForTest } from '@/platform/pages/testing'
+import { getDataSync, setDataSync } from '@/common/common'
+import StatePage from './Index.vue'
+
+type Reply = { code: number; data?: unknown; msg?: string }
+
+function backend(mode: () => Reply) {
+  mem().http.onRequest(async (req) => {
+    const reply = req.url.includes('/setting/param/query') ? mode() : { code: 0, data: { list: [] } }
+    return { statusCode: 200, data: { msg: '', data: null, ...reply } }
+  })
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+async function mountState() {
+  const mounted = await mountPageForTest(StatePage)
+  await settle()
+  const names = () => mounted.wrapper.findAll('[data-testid="state-tab"]').map((t) => t.text())
+  const active = () => mounted.wrapper.findAll('[data-testid="state-tab"].is-active').map((t) => t.text())
+  const boards = () => ['room-board', 'brand-board', 'employ-board'].filter((id) => mounted.wrapper.find(`[data-testid="${id}"]`).exists())
+  return { ...mounted, names, active, boards }
+}
+
+describe('status tab', () => {
+  it('stores the mode and offers its boards, the first one shown', async () => {
+    backend(() => ({ code: 0, data: [{ paramKey: 'x', paramValue: '1' }] }))
+    const page = await mountState()
+    expect(getDataSync('operatingMode')).toBe('1')
+    expect(page.names()).toEqual(['手牌', '员工'])
+    expect(page.boards()).toEqual(['brand-board'])
+  })
+
+  it('restores a saved tab once, even one the mode lacks, then shows the first tab again', async () => {
+    backend(() => ({ code: 0, data: [{ paramKey: 'operatingMode', paramValue: '0' }] }))
+    const page = await mountState()
+    expect(page.boards()).toEqual(['room-board'])
+    setDataSync('savedNavIndexTop', 1)
+    await page.hide()
+    await page.show()
+    await settle()
+    expect(page.boards()).toEqual(['brand-board'])
+    expect(page.active()).toEqual([])
+    expect(getDataSync('savedNavIndexTop')).toBe('')
+    await page.hide()
+    await page.show()
+    await settle()
+    expect(page.boards()).toEqual(['room-board'])
+  })
+
+  it('keeps all three tabs when the mode cannot be fetched or has no entry', async () => {
+    for (const reply of [{ code: 500, msg: '服务异常' }, { code: 0, data: [] }]) {
+      backend(() => reply)
+      const page = await mountState()
+      expect(page.names()).toEqual(['房间', '手牌', '员工'])
+      expect(page.boards()).toEqual(['room-board'])
+      expect(getDataSync('operatingMode')).toBe('')
+      await page.unload()
+    }
+  })
+
+  it('builds the board anew on every show and on a tab change', async () => {
+    backend(() => ({ code: 0, data: [{ paramKey: 'operatingMode', paramValue: '2' }] }))
+    const page = await mountState()
+    const loads = () => mem().http.requests.filter((r) => r.url.includes('/roomInfo/page')).length
+    expect(loads()).toBe(1)
+    await page.hide()
+    await page.show()
+    await settle()
+    expect(loads()).toBe(2)
+    await page.wrapper.findAll('[data-testid="state-tab"]')[1].trigger('click')
+    await page.wrapper.findAll('[data-testid="state-tab"]')[0].trigger('click')
+    await settle()
+    expect(loads()).toBe(3)
+  })
+})
