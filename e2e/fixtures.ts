@@ -77,10 +77,14 @@ export const test = base.extend<{ sim: Sim }, { simServer: Sim }>({
     },
     { scope: 'worker' },
   ],
-  sim: async ({ simServer }, use) => {
-    await simServer.reset()
-    await use(simServer)
-  },
+  // every test starts on a fresh seed, whether it asks for the stand-in or not
+  sim: [
+    async ({ simServer }, use) => {
+      await simServer.reset()
+      await use(simServer)
+    },
+    { auto: true },
+  ],
   baseURL: async ({ simServer }, use) => use(simServer.url),
 })
 
