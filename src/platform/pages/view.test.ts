@@ -65,6 +65,8 @@ describe('the page view', () => {
     expect(events).toEqual(['home.onLoad {}', 'home.onShow', 'home.onHide', `A.onLoad {"roomInfo":"{\\"name\\":\\"A&B=1#2%3?\\"}"}`, 'A.onShow'])
     const frames = wrapper.findAll('.page-frame')
     expect(frames.map((f) => f.attributes('data-route'))).toEqual(['pages/home/Index', 'pages/a/A'])
+    // the hook browser tests select pages by
+    expect(wrapper.findAll('.page[data-route]')).toHaveLength(2)
     expect(frames.map((f) => (f.attributes('style') ?? '').includes('display: none'))).toEqual([true, false])
     // the page root carries the theme class; "system" pages get the bar with title and back arrow
     expect(frames[1].find('.page-root').classes()).toContain('theme-dark')
