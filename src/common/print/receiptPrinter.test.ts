@@ -53,17 +53,19 @@ describe('handlePrint', () => {
   })
 
   it.each([
-    ['58mm', 1, 384],
-    ['80mm', 20, 384],
-    ['80mm', 8, 576],
-  ])('on %s paper template %d renders %d dots wide', async (paperSize, templateId, width) => {
+    ['58mm', 1, 384, '25px'],
+    ['80mm', 20, 384, '25px'],
+    ['80mm', 8, 576, '31px'],
+    ['80mm', 1, 576, '31px'],
+  ])('on %s paper template %d renders %d dots wide, a heading of 20 at %s', async (paperSize, templateId, width, heading) => {
     readyToPrint({ paperSize })
     const printer = installFakePrinter()
-    installBackEnd()
+    installBackEnd({ '/public/system/setting/param/ticket/': () => reply({ headingFontSize: 20 }) })
     const data = { depositData: { money: '1.00' }, rechargeFormData: { orderNo: 'C1' } }
     await handlePrint(templateId, { receiptId: 'R1', ...data })
     expect(printer.calls[0].arg.width).toBe(width)
     expect(printer.jobs()[0].width).toBe(width)
+    expect(printer.calls[0].arg.html).toContain(`<p class="heading" style="font-size:${heading}">`)
   })
 
   it('stops before anything renders when a query is refused, with the server text and no toast', async () => {
