@@ -29,6 +29,8 @@ test('the hooks of real pages run in order, and the bar arrow and the browser ba
   await page.getByText('《用户使用协议》').click()
   const bar = page.locator('.page-frame--top .nav-bar')
   await expect(bar.locator('.nav-bar__title')).toHaveText('服务协议')
+  // the remote document shows in its sandboxed frame
+  await expect(page.frameLocator('.page-frame--top iframe').locator('h1')).toHaveText('Velmar楼面 服务协议(演示版)')
   expect(await stack(page)).toEqual(['pages/login/login', 'pages/login/softwareLicence/softwareLicence'])
   await bar.locator('.nav-bar__back').click()
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
