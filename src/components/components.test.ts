@@ -55,6 +55,9 @@ describe('mySearch', () => {
     const input = w.find('input')
     await type(input.element as HTMLInputElement, 'abc')
     expect(w.find('[data-testid="search-clear"]').exists()).toBe(false)
+    // the Enter that commits an input method's composition is no search
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(w.emitted('search-begin')).toBeUndefined()
     await input.trigger('keydown', { key: 'Enter' })
     expect(w.emitted('search-begin')).toHaveLength(1)
     await w.find('[data-testid="search-clear"]').trigger('click')
