@@ -106,3 +106,27 @@ describe('printer page', () => {
     expect(selected.map((s) => s.text())).toEqual([expect.stringContaining(device.name!)])
   })
 })
+
+describe('printer page loading', () => {
+  it('a device refresh ending during a connection test leaves the test\'s indicator up', async () => {
+    const plugin = mem().plugins.require<any>('GPrinter')
+    let answerDevices: () => void = () => {}
+    vi.spyOn(plugin, 'getBluetoothDevices').mockImplementation((...args: unknown[]) => {
+      const callback = args.find((a) => typeof a === 'function') as (r: unknown) => void
+      answerDevices = () => callback({ code: 0, devices: [] })
+    })
+    // the connection itself never answers while the test runs
+    vi.spyOn(plugin, 'connectBluetooth').mockImplementation(() => {})
+    const device = VIRTUAL_BLUETOOTH_DEVICES[0]
+    mem().storage.set('androidPrinterConfig', { bluetooth: { name: device.name, macAddress: device.address } })
+    const p = await open()
+    const refresh = p.wrapper.findAll('button').find((b) => b.text().includes('刷新'))!
+    await refresh.trigger('click')
+    await p.click('连接测试')
+    mem().feedback.events.length = 0
+    answerDevices()
+    await flushPromises()
+    expect(mem().feedback.events.filter((e) => e.kind === 'hideLoading')).toHaveLength(0)
+    expect(mem().feedback.loading).toBe(true)
+  })
+})
