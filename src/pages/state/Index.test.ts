@@ -50,6 +50,13 @@ describe('status tab', () => {
     await page.show()
     await settle()
     expect(page.boards()).toEqual(['room-board'])
+    // a value that is no tab is dropped as well
+    setDataSync('savedNavIndexTop', 'x')
+    await page.hide()
+    await page.show()
+    await settle()
+    expect(page.boards()).toEqual(['room-board'])
+    expect(getDataSync('savedNavIndexTop')).toBe('')
   })
 
   it('keeps all three tabs when the mode cannot be fetched or has no entry', async () => {
