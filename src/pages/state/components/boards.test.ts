@@ -54,6 +54,22 @@ describe('room board', () => {
     expect(JSON.stringify(url)).toContain('roomDetail')
   })
 
+  it('marks each tile by its temporary and reverse flags', async () => {
+    const flags: Array<[number | undefined, number | undefined, string[]]> = [
+      [1, 0, ['flag-1']],
+      [0, 1, ['flag-2']],
+      [1, 1, ['flag-1', 'flag-3']],
+      [0, 0, []],
+      [undefined, 1, []],
+    ]
+    const list = flags.map(([temporaryFlag, reverseFlag], i) => ({ id: `f${i}`, status: 1, no: `F${i}`, name: 'n', temporaryFlag, reverseFlag }))
+    backend({ '/roomInfo/roomStatus/select': [{ code: 0, data: {} }], '/roomInfo/page': [{ code: 0, data: { list } }] })
+    const { wrapper } = await mountPageForTest(Room)
+    await flush()
+    const shown = wrapper.findAll('[data-testid="room-tile"]').map((t) => t.findAll('.room-flag').map((f) => f.attributes('data-testid')))
+    expect(shown).toEqual(flags.map(([, , marks]) => marks))
+  })
+
   it('keeps the tiles after a failed load, and the next grouping shows "暂无数据"', async () => {
     backend({
       '/roomInfo/roomStatus/select': [{ code: 0, data: {} }],
