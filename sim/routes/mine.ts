@@ -10,10 +10,11 @@ interface ProfileExtras {
 }
 
 /** What the core seed does not hold of an account's profile, by account; tests may replace it. */
-const profiles = defineDomain('mine', (state: SimState): Map<string, ProfileExtras> => {
-  const out = new Map<string, ProfileExtras>()
+// a plain record, so that the state dump of the control surface shows it
+const profiles = defineDomain('mine', (state: SimState): Record<string, ProfileExtras> => {
+  const out: Record<string, ProfileExtras> = {}
   state.accounts.forEach((a, i) => {
-    out.set(a.account, {
+    out[a.account] = {
       empInfo: {
         phone: a.account,
         workCardNo: `WC${String(i + 1).padStart(4, '0')}`,
@@ -21,7 +22,7 @@ const profiles = defineDomain('mine', (state: SimState): Map<string, ProfileExtr
         classesName: a.role === 'manager' ? '全天班' : '早班',
       },
       technicianApp: { phone: a.account, jobCard: `JC${String(i + 1).padStart(4, '0')}` },
-    })
+    }
   })
   return out
 })
@@ -29,7 +30,7 @@ const profiles = defineDomain('mine', (state: SimState): Map<string, ProfileExtr
 export function accountProfile(sim: SimContext, account: string): AccountProfile {
   const found = sim.state.accounts.find((a) => a.account === account)
   if (!found) throw refuse(SIM_CODE.REFUSED, '账号不存在')
-  const extras = sim.domain(profiles).get(account) ?? { empInfo: {}, technicianApp: {} }
+  const extras = Object.hasOwn(sim.domain(profiles), account) ? sim.domain(profiles)[account] : { empInfo: {}, technicianApp: {} }
   // name, numbers and avatar come from the person's technician record, so an avatar change shows here
   const tech = sim.state.technicians.find((t) => t.id === found.accountId)
   return {
@@ -60,14 +61,14 @@ export default function mine(sim: SimContext): void {
   sim.control('POST', '/__sim/mine/profile', ({ body, sim: s }) => {
     const account = String(body?.account ?? '')
     const map = s.domain(profiles)
-    const current = map.get(account)
+    const current = Object.hasOwn(map, account) ? map[account] : undefined
     if (!current) throw refuse(SIM_CODE.REFUSED, '账号不存在')
     const merge = <T extends object>(was: T | null, next: unknown): T | null =>
       next === null ? null : next && typeof next === 'object' ? ({ ...(was ?? {}), ...next } as T) : was
-    map.set(account, {
+    map[account] = {
       empInfo: merge(current.empInfo, body?.empInfo),
       technicianApp: merge(current.technicianApp, body?.technicianApp),
-    })
+    }
     return accountProfile(s, account)
   })
 }
