@@ -5,7 +5,7 @@
 import { defineDomain, type SimContext } from '../context'
 import { refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
-import { floorDomain, SHOP_UTC_OFFSET_MS, type SimClock } from '../seed/floor'
+import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay, type SimClock } from '../seed/floor'
 
 const DAY = 86_400_000
 const HISTORY_DAYS = 45
@@ -72,10 +72,6 @@ function rng(seed: number): () => number {
   }
 }
 
-function shopMidnight(ms: number): number {
-  const wall = new Date(ms + SHOP_UTC_OFFSET_MS)
-  return Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()) - SHOP_UTC_OFFSET_MS
-}
 function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
@@ -106,23 +102,27 @@ function serviceLine(techId: string, at: number, clockType: number, pick: number
     commissionMoney: round2(amount * SERVICE_RATE[clockType]),
     placeOrderTime: at,
     settleTime: settled ? at + item.minutes * 60_000 : 0,
-    overtime: shopHour(at) >= 23 || shopHour(at) < 6,
+    overtime: shopHour(at) >= 22 || shopHour(at) < 6,
     sub,
     roomHandName: room,
   }
 }
 
-function buildHistory(techId: string, index: number, now: number): TechHistory {
+/** The business days before the current one, from `dayStart` (the current business day's start) back. */
+function buildHistory(techId: string, index: number, dayStart: number): TechHistory {
   const next = rng(index * 7919 + 17)
   const h: TechHistory = { service: [], goods: [], market: [], open: [], recharge: [] }
-  const today = shopMidnight(now)
   for (let d = 1; d <= HISTORY_DAYS; d++) {
-    const midnight = today - d * DAY
-    const at = () => midnight + (10 + Math.floor(next() * 14)) * 3_600_000 + Math.floor(next() * 3600) * 1000
-    // Yesterday always has more lines than a group shows folded.
-    const services = d === 1 ? 6 : Math.floor(next() * 4)
+    const start = dayStart - d * DAY
+    // From two hours after opening, for the next thirteen hours.
+    const at = () => start + (2 + Math.floor(next() * 13)) * 3_600_000 + Math.floor(next() * 3600) * 1000
+    if (d === 1) {
+      // The day before: six distinct settled lines (more than a group shows folded) and one on an open bill.
+      for (let i = 0; i < 7; i++) h.service.push(serviceLine(techId, at(), 1 + Math.floor(i / 5), i, i < 6, ROOMS[i % ROOMS.length]))
+    }
+    const services = d === 1 ? 0 : Math.floor(next() * 4)
     for (let i = 0; i < services; i++) {
-      h.service.push(serviceLine(techId, at(), 1 + Math.floor(next() * 5), Math.floor(next() * 100), d > 1 || i < 5, ROOMS[i % ROOMS.length]))
+      h.service.push(serviceLine(techId, at(), 1 + Math.floor(next() * 5), Math.floor(next() * 100), true, ROOMS[i % ROOMS.length]))
     }
     for (let i = Math.floor(next() * 3); i > 0; i--) {
       const itemNum = 1 + Math.floor(next() * 3)
@@ -223,7 +223,8 @@ export default function (sim: SimContext) {
     const domain = staff()
     let h = domain.histories.get(techId)
     if (!h) {
-      h = buildHistory(techId, index, domain.builtAt)
+      const shop = sim.state.shops.find((x) => x.scode === sim.state.technicians[index].scode) ?? sim.state.shops[0]
+      h = buildHistory(techId, index, shopBusinessDay(shop?.businessStartTime, shop?.businessEndTime, domain.builtAt).startTime)
       domain.histories.set(techId, h)
     }
     return h
