@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test'
+import { expect, signIn, storageValue, test } from './fixtures'
+
+const STATS = 'pages/statistics/Index'
+const top = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
+
+async function openSection(page: Page, id: number): Promise<void> {
+  await signIn(page)
+  await page.locator('.tab-bar').getByText('统计', { exact: true }).click()
+  await expect(top(page, STATS)).toBeVisible()
+  await top(page, STATS).getByTestId(`section-tab-${id}`).click()
+}
+
+test.describe('statistics: sales, member data and order data', () => {
+  test('sales section names the top items and its pages rank and list the sales', async ({ page }) => {
+    await openSection(page, 2)
+    const section = top(page, STATS).getByTestId('sales-section')
+    await expect(section.getByTestId('sales-serviceSalesRanking')).toContainText(/服务销售排行\S+/)
+    await section.getByTestId('sales-serviceSalesRanking').click()
+    const rank = top(page, 'pages/statistics/salesStatistics/serviceSalesRanking')
+    await expect(rank.locator('.nav-bar')).toHaveText('服务销售排行')
+    await rank.getByTestId('time-tab-last30Days').click()
+    await expect(rank.getByTestId('rank-row').first()).toBeVisible()
+    await expect(page.locator('.platform-loading')).toHaveCount(0)
+    const byQuantity = await rank.getByTestId('rank-row').allTextContents()
+    await rank.getByTestId('rank-tab-amount').click()
+    await expect(rank.locator('.sales-table__head')).toContainText('销售额')
+    await expect(rank.getByTestId('rank-row').first()).toBeVisible()
+    expect(byQuantity.length).toBeGreaterThan(1)
+    await page.goBack()
+    await top(page, STATS).getByTestId('sales-productSalesRecord').click()
+    const record = top(page, 'pages/statistics/salesStatistics/productSalesRecord')
+    await expect(record.locator('.sales-table__head')).toContainText('商品名称')
+    await record.getByTestId('time-tab-last7Days').click()
+    await expect(record.getByTestId('record-row').first()).toContainText(/^\.\.\.\d{4}/)
+    await expect(record).toContainText('注意: 根据结账时间统计已结账数据;')
+  })
+
+  test('member data shows the figures, stores the hours and switches rankings', async ({ page }) => {
+    await openSection(page, 3)
+    const section = top(page, STATS).getByTestId('member-section')
+    await expect(section.getByTestId('member-totalMems')).toContainText('24')
+    await expect(section.getByTestId('ranking-row').first()).toBeVisible()
+    expect(await storageValue(page, 'businessConfig')).toMatchObject({ businessStartTime: '08:00:00', businessEndTime: '02:00:00' })
+    await section.getByTestId('recharge-pill-2').click()
+    await expect(section.getByTestId('recharge-period')).toContainText('08:00:00  ~  ')
+    await section.getByTestId('ranking-sub-1').click()
+    await expect(section.getByTestId('ranking-row').first()).toBeVisible()
+    await section.getByTestId('integral-sub-1').click()
+    await expect(section.locator('.member-table__head').last()).toContainText('本店消耗')
+    await section.getByTestId('tip-totalMems').click()
+    await expect(section).toContainText('所有会员的数量（注意共享会员是要统计所有门店）')
+  })
+
+  test('order data pages its orders and opens the order list of an exception kind', async ({ page }) => {
+    await openSection(page, 4)
+    const section = top(page, STATS).getByTestId('order-section')
+    await section.getByTestId('date-tab-3').click()
+    await expect(section.getByTestId('order-row')).toHaveCount(10)
+    await expect(section.getByTestId('pay-row').first()).toContainText('元')
+    await section.getByTestId('order-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(section.getByTestId('order-row')).toHaveCount(20)
+    await section.getByTestId('list-tab-exceptions').click()
+    await section.getByTestId('exception-row').filter({ hasText: '免单' }).click()
+    const list = page.locator('.page-frame.page-frame--top[data-route="pages/home/orderSearch/Index"]')
+    await expect(list).toBeVisible()
+    const stack = await page.evaluate(() => (window as unknown as { __shell: { pages(): { route: string; query: Record<string, string> }[] } }).__shell.pages())
+    const query = stack.at(-1)!.query
+    expect(JSON.parse(query.orderInfo)).toEqual({ type: '2', name: '免单' })
+    expect([query.tabId, query.orderListType]).toEqual(['3', '1'])
+  })
+})
