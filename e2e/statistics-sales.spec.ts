@@ -48,6 +48,12 @@ test.describe('statistics: sales, member data and order data', () => {
     await expect(section.getByTestId('ranking-row').first()).toBeVisible()
     await section.getByTestId('integral-sub-1').click()
     await expect(section.locator('.member-table__head').last()).toContainText('本店消耗')
+    // the section scrolls by itself inside the tab, down to its last table
+    const scrolled = await section.evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight)
+      return el.scrollTop > 0
+    })
+    expect(scrolled).toBe(true)
     await section.getByTestId('tip-totalMems').click()
     await expect(section).toContainText('所有会员的数量（注意共享会员是要统计所有门店）')
   })
