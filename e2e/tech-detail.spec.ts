@@ -32,6 +32,7 @@ test.describe('technician detail and commissions', () => {
     // the filter reports today by itself; the tiles then carry the day's figures
     await expect(detail.getByTestId('total-commission')).toHaveText(/^\d+\.\d{2}$/)
     await expect(detail.getByTestId('clock-all')).toHaveText(/总钟数: \d+/)
+    await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
 
     await detail.getByTestId('commission-tile-3').click()
     const modal = page.locator('.platform-modal')
@@ -62,6 +63,8 @@ test.describe('technician detail and commissions', () => {
     await expect(group.getByTestId('show-more')).toContainText('收起')
     const totals = group.getByTestId('totals-row').locator('td')
     await expect(totals.first()).toHaveText('合计')
+    await expect(group).toContainText('钟数：6')
+    await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
     await expect(totals.nth(2)).toHaveText('6')
     const sum = (await totals.nth(4).textContent())!.trim()
 
@@ -75,6 +78,7 @@ test.describe('technician detail and commissions', () => {
     await expect(day.getByTestId('work-row').filter({ hasText: '--' })).toHaveCount(1)
     await expect(day.getByTestId('work-total')).toContainText(`服务项目合计：7笔`)
     await expect(day.getByTestId('work-total')).toContainText(`提成：${sum}`)
+    await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
 
     await page.goBack()
     await expect(details.getByTestId('commission-row')).toHaveCount(6)
