@@ -59,6 +59,9 @@ describe('employee performance', () => {
     const noFeats = (await post('/biz-report/emp/performance/summary', { ...body, featsFlag: 0 })).data
     expect(noFeats.featsCommission).toBe(0)
     expect(summary.featsCommission).toBeGreaterThan(0)
+    const { featsFlag: _f, ...noFlag } = body
+    const rewards = (await post('/biz-report/emp/performance/rank/feats', noFlag)).data
+    expect(sum(rewards, 'rewardAmount')).toBeCloseTo(summary.featsCommission, 1)
   })
 
   it.each([

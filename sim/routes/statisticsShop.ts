@@ -14,7 +14,7 @@ import type {
 import { defineDomain, type SimContext } from '../context'
 import { refuse, SIM_CODE } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
-import { floorDomain, SHOP_UTC_OFFSET_MS } from '../seed/floor'
+import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay } from '../seed/floor'
 
 const DAY = 86_400_000
 const HISTORY_DAYS = 70
@@ -130,12 +130,17 @@ export function statsShopSeed(state: SimState, now = Date.now()): StatsShopState
   const cleaner = FLOOR_STAFF.find((e) => e.floorPostType === '4')!
   const orders: StatsOrder[] = []
   let n = 1
+  const shop = state.shops[0]
+  const today = shopBusinessDay(shop?.businessStartTime, shop?.businessEndTime, now)
   for (let d = 0; d < HISTORY_DAYS; d++) {
     const perDay = 3 + Math.floor(rand() * 4)
+    // orders are opened and settled inside their business day; today's only up to now
+    const dayStart = today.startTime - d * DAY
+    const dayEnd = Math.min(today.endTime - d * DAY, now - 60_000)
+    const span = Math.max(60_000, dayEnd - dayStart)
     for (let j = 0; j < perDay; j++) {
-      // settled within the hours before now on that day, so every order lies in the past
-      const payTime = now - d * DAY - Math.floor((j * 3 + rand() * 2) * 3_600_000) - 5 * 60_000
-      const orderTime = payTime - Math.floor((40 + rand() * 80) * 60_000)
+      const payTime = dayStart + Math.floor((span * (j + 1 - rand() * 0.5)) / (perDay + 0.5))
+      const orderTime = payTime - Math.floor(Math.min((40 + rand() * 80) * 60_000, (payTime - dayStart) / 2))
       const service = round2(98 + Math.floor(rand() * 20) * 19.8)
       const goods = round2(Math.floor(rand() * 6) * 12.5)
       const ticket = rand() < 0.25 ? 199 : 0
@@ -467,10 +472,10 @@ export default function statisticsShop(sim: SimContext): void {
 
   // ---- employee performance ----
 
-  function totalsFor(body: Record<string, unknown>) {
+  function totalsFor(body: Record<string, unknown>, rewards = Number(body.featsFlag) === 1) {
     const { start, end } = range(body)
     const byOrderTime = Number(body.reportQueryMode) === 1
-    return employeeTotals(stats(), inRange(stats().orders, start, end, byOrderTime), Number(body.featsFlag) === 1)
+    return employeeTotals(stats(), inRange(stats().orders, start, end, byOrderTime), rewards)
   }
 
   sim.post('/biz-report/emp/performance/summary', ({ body, account }) => {
@@ -543,7 +548,8 @@ export default function statisticsShop(sim: SimContext): void {
   for (const [path, kind] of RANKS) {
     sim.post(`/biz-report/emp/performance/rank/${path}`, ({ body, account }) => {
       requireRight(sim, account, authEnum.employeePerformance)
-      const totals = filterEmployees(totalsFor(body), body)
+      // the reward ranking ranks rewards whatever featsFlag says (its page sends none)
+      const totals = filterEmployees(kind === 'feats' ? totalsFor(body, true) : totalsFor(body), body)
       return rankRows(kind, totals, body)
     })
   }
