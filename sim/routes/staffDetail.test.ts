@@ -65,6 +65,12 @@ describe('technician figures', () => {
     expect(feats[0].sumMoney).toBe(stats.featsCommission)
   })
 
+  it('keeps the figures from an account without the performance-data right', async () => {
+    const attendant = await signIn(app, '18800000002')
+    const reply = await call(app, 'POST', '/biz-report/tech-app/tech/commission/statistics', span, attendant.token)
+    expect(reply).toMatchObject({ code: 403, msg: '暂无权限' })
+  })
+
   it.each([
     [{ ...span, empId: '9999' }, '技师不存在'],
     [{ ...span, empId: '' }, '技师不存在'],

@@ -2,7 +2,8 @@
 // day, and one day's service work. Service lines of the current business day are the floor's clocks; earlier days
 // come from a seeded history. Every figure is summed from the same lines, so the summary, the day groups and the
 // work records agree.
-import { defineDomain, type SimContext } from '../context'
+import { authEnum } from '../../src/common/authCodes'
+import { defineDomain, definedDomains, type SimContext } from '../context'
 import { refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay, type SimClock } from '../seed/floor'
@@ -212,7 +213,16 @@ export default function (sim: SimContext) {
   const floor = () => sim.domain(floorDomain)
   const staff = () => sim.domain(staffDomain)
 
+  /** Staff performance figures need the performance-data right, where the permission domain keeps rights. */
+  function mayReadFigures(account: SimAccount | undefined): void {
+    if (!account || !definedDomains().some((d) => d.name === 'permission')) return
+    const grants = (sim.domain as unknown as (name: string) => { permissions?: Map<string, string[]> })('permission')
+    const codes = grants.permissions?.get(`${account.scode}/${account.accountId}`)
+    if (codes && !codes.includes(authEnum.performanceData)) throw refuse(403, '暂无权限')
+  }
+
   function technicianOf(account: SimAccount | undefined, id: unknown) {
+    mayReadFigures(account)
     const key = typeof id === 'string' || typeof id === 'number' ? String(id) : ''
     const index = sim.state.technicians.findIndex((t) => t.id === key && (!account || t.scode === account.scode))
     if (!key || index < 0) throw refuse(1, '技师不存在')
