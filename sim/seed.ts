@@ -57,6 +57,26 @@ const LONG_TEXT =
   '这是一段很长的说明文字,用来检查界面在长文本下的换行与截断:汤泉区、足道区、棋牌区与休息大厅全天开放,' +
   '夜间另有宵夜供应 & 免费擦鞋服务;<b>会员</b>到店请出示手环 #VIP 享 9.5% 折扣。'
 
+/** The demo manager also works in this second shop, so a shop switch can be shown. */
+export const SECOND_SCODE = 'S0002'
+
+function secondShop(): SimShop {
+  return {
+    ccode: DEMO_CCODE,
+    scode: SECOND_SCODE,
+    name: 'Velmar 足道 # 二号店 (演示)',
+    logoUrl: '',
+    phone: '021-5555 0202',
+    countyInfo: '上海市 徐汇区',
+    address: '漕溪北路 8 号 & 2F',
+    remark: '',
+    introduce: '二号店: 足道与 SPA, 100% 预约制',
+    businessStartTime: '10:00:00',
+    businessEndTime: '23:30:00',
+    pushServer: '',
+  }
+}
+
 function shop(): SimShop {
   return {
     ccode: DEMO_CCODE,
@@ -179,7 +199,7 @@ export function seed(name: SeedName = 'demo', now = Date.now()): SimState {
   return {
     seedName: name,
     enterprise: { ccode: DEMO_CCODE, name: 'Velmar 休闲连锁' },
-    shops: [shop()],
+    shops: [shop(), secondShop()],
     accounts: accounts(),
     technicians: name === 'large' ? [...technicians(now), ...largeTechnicians()] : technicians(now),
   }

@@ -253,10 +253,10 @@ describe('control surface', () => {
   it('resets to a fresh seed: domain state rebuilt, sessions gone', async () => {
     const { token } = await signIn(app)
     await call(app, 'POST', '/base/echo/count', {}, token!)
-    expect((await control('GET', '/__sim/state')).data.domains['echo-counter']).toEqual({ hits: 1, shops: 1 })
+    expect((await control('GET', '/__sim/state')).data.domains['echo-counter']).toEqual({ hits: 1, shops: 2 })
     await control('POST', '/__sim/reset')
     const dump = (await control('GET', '/__sim/state')).data
-    expect(dump.domains['echo-counter']).toEqual({ hits: 0, shops: 1 })
+    expect(dump.domains['echo-counter']).toEqual({ hits: 0, shops: 2 })
     expect(JSON.stringify(dump)).not.toContain('scrypt$')
     expect((await call(app, 'POST', '/base/echo/count', {}, token!)).code).toBe(401)
   })

@@ -4,11 +4,10 @@ import type { ShopRow, ShopSwitchReply } from '../../src/api/types/accountPages'
 import { defineDomain, type SimContext } from '../context'
 import { decryptPassword, hashPassword, verifyPassword } from '../auth'
 import { SIM_CODE, refuse } from '../protocol'
-import { DEMO_CCODE, type SimAccount, type SimShop, type SimState } from '../seed'
+import { SECOND_SCODE, type SimAccount, type SimState } from '../seed'
 import { floorDomain } from '../seed/floor'
 
-/** The demo manager also works in this second shop, so a switch can be shown. */
-export const SECOND_SCODE = 'S0002'
+export { SECOND_SCODE }
 
 export const MSG_WRONG_OLD_PASSWORD = '旧密码错误'
 export const MSG_PASSWORD_MISMATCH = '两次输入的密码不一致'
@@ -16,22 +15,6 @@ export const MSG_WEAK_PASSWORD = '请输入6-20位密码，且包含数字、小
 export const MSG_SAME_PASSWORD = '新密码不能与旧密码相同'
 export const MSG_NOT_YOURS = '无权操作其他账号'
 
-function secondShop(): SimShop {
-  return {
-    ccode: DEMO_CCODE,
-    scode: SECOND_SCODE,
-    name: 'Velmar 足道 # 二号店 (演示)',
-    logoUrl: '',
-    phone: '021-5555 0202',
-    countyInfo: '上海市 徐汇区',
-    address: '漕溪北路 8 号 & 2F',
-    remark: '',
-    introduce: '二号店: 足道与 SPA, 100% 预约制',
-    businessStartTime: '10:00:00',
-    businessEndTime: '23:30:00',
-    pushServer: '',
-  }
-}
 
 interface AccountPagesState {
   /** Shop codes by account id, in the back end's order. */
@@ -41,7 +24,6 @@ interface AccountPagesState {
 }
 
 const accountPages = defineDomain('accountPages', (state: SimState): AccountPagesState => {
-  if (!state.shops.some((s) => s.scode === SECOND_SCODE)) state.shops.push(secondShop())
   const shops: Record<string, string[]> = {}
   for (const a of state.accounts) shops[a.accountId] = a.role === 'manager' ? [SECOND_SCODE, a.scode] : [a.scode]
   return { shops, cancelled: [] }
