@@ -130,4 +130,22 @@ describe('employee ranking pages', () => {
     expect(page.wrapper.find('.rank-page__card').text()).toContain('阿美(E101)总：3点钟: 2轮钟: 0')
     expect(page.wrapper.text()).not.toContain('暂无数据')
   })
+
+  it('a late reply to a superseded request does not replace the rows of the later one', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    mem().http.onRequest(async (req) => {
+      const body = req.data as { empType?: number }
+      if (req.url.startsWith('/biz-report/emp/performance/rank/marketing') && body.empType === undefined) await gate
+      const data = req.url.startsWith('/biz-report') ? [{ empName: body.empType === undefined ? '旧' : '新', empNo: 'E' }] : []
+      return { statusCode: 200, data: { code: 0, msg: '', data } }
+    })
+    const page = await mountPageForTest(MarketRank, { query: { start: '1', end: '2', option: 'custom' } })
+    await settle()
+    await page.wrapper.find('[data-testid="rank-tab-1"]').trigger('click')
+    await settle()
+    release()
+    await settle()
+    expect(page.wrapper.find('tbody').text()).toContain('新(E)')
+  })
 })
