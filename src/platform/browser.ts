@@ -8,6 +8,7 @@ import { createBrowserSecureStore } from './secure'
 import { createPluginRegistry } from './plugins'
 import { createRecordingAppControl } from './app'
 import { createBrowserPermissions } from './permissions'
+import { createBrowserFilePicker } from './filePicker'
 
 export const browserAppControl = createRecordingAppControl()
 
@@ -22,6 +23,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}): void {
     plugins: createPluginRegistry(),
     app: browserAppControl,
     permissions: createBrowserPermissions(),
+    filePicker: createBrowserFilePicker(),
     ...extra,
   })
 }

@@ -73,14 +73,4 @@ export function createMemoryFilePicker() {
   }
 }
 
-let active: FilePicker | undefined
-
-/** The picker in use: the installed one, else the browser's. */
-export function filePicker(): FilePicker {
-  active ??= createBrowserFilePicker()
-  return active
-}
-
-export function installFilePicker(picker: FilePicker | undefined): void {
-  active = picker
-}
+export type MemoryFilePicker = ReturnType<typeof createMemoryFilePicker>

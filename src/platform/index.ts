@@ -8,6 +8,7 @@ import type { PluginRegistry } from './plugins'
 import type { Navigator } from './nav'
 import type { AppControl } from './app'
 import type { PermissionRequests } from './permissions'
+import type { FilePicker } from './filePicker'
 import { createMemoryStorage } from './storage'
 import { createMemoryFeedback } from './feedback'
 import { createMemorySystem } from './system'
@@ -17,6 +18,7 @@ import { createPluginRegistry } from './plugins'
 import { createMemoryNavigator } from './nav'
 import { createRecordingAppControl } from './app'
 import { createMemoryPermissions } from './permissions'
+import { createMemoryFilePicker } from './filePicker'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -28,6 +30,7 @@ export interface Platform {
   nav: Navigator
   app: AppControl
   permissions: PermissionRequests
+  filePicker: FilePicker
 }
 
 /** The active implementations; filled at start-up (browser) or by the test set-up (memory). */
@@ -49,6 +52,7 @@ export function createMemoryPlatform() {
     nav: createMemoryNavigator(),
     app: createRecordingAppControl(),
     permissions: createMemoryPermissions(),
+    filePicker: createMemoryFilePicker(),
   }
   return parts
 }
@@ -61,4 +65,4 @@ export function installMemoryPlatform(): MemoryPlatform {
   return parts
 }
 
-export type { KeyValueStorage, Feedback, SystemInfoSource, Http, SecureStore, PluginRegistry, Navigator, AppControl, PermissionRequests }
+export type { KeyValueStorage, Feedback, SystemInfoSource, Http, SecureStore, PluginRegistry, Navigator, AppControl, PermissionRequests, FilePicker }

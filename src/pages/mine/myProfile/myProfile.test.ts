@@ -2,19 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
 import { mountPageForTest } from '@/platform/pages/testing'
 import { getDataSync, setDataSync } from '@/common/common'
-import { createMemoryFilePicker, installFilePicker } from '@/platform/filePicker'
+import type { MemoryFilePicker } from '@/platform/filePicker'
 import MyProfile from './myProfile.vue'
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
-let picker: ReturnType<typeof createMemoryFilePicker>
+let picker: MemoryFilePicker
 let profile: unknown
 
 beforeEach(() => {
-  picker = createMemoryFilePicker()
-  installFilePicker(picker)
+  picker = mem().filePicker
   setDataSync('qvr_app_accountInfo', { accountId: 'A1', account: '188' })
   setDataSync('qvr_shop_infor', { currentShopName: '一店 & <b>' })
   setDataSync('qvr_app_token', 't')
