@@ -37,6 +37,8 @@ export interface UpdatePwdBody {
   oldPassword: string
   newPassword: string
   confirmPassword: string
+  /** Set by the password page: the back end checks the old password. */
+  check?: number
 }
 
 export const {
