@@ -69,7 +69,10 @@ describe('profile page', () => {
     expect(mem().feedback.toasts()).not.toContain('更换头像成功')
   })
 
-  it('cancels the account: every sign-in record and the remembered login go, then the login page', async () => {
+  it.each([
+    ['staying on the page', false],
+    ['leaving the page before the delay ends', true],
+  ])('cancels the account: every sign-in record and the remembered login go, then the login page (%s)', async (_label, leave) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       const page = await mountPageForTest(MyProfile, { load: false })
@@ -79,7 +82,10 @@ describe('profile page', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(mem().http.requests.at(-1)!.url).toMatch(/\/base\/app\/account\/disableActive\/188$/)
       expect(mem().feedback.toasts()).toContain('已注销成功!')
-      await vi.advanceTimersByTimeAsync(1000)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(getDataSync('qvr_app_accountInfo')).not.toBe('')
+      if (leave) await page.unload()
+      await vi.advanceTimersByTimeAsync(1)
       for (const key of ['qvr_shop_infor', 'qvr_app_accountInfo', 'qvr_app_token', 'qvr_app_loginInfo', 'qvr_app_refreshToken']) expect(getDataSync(key)).toBe('')
       expect(mem().nav.calls.at(-1)).toMatchObject({ verb: 'reLaunch', url: '/pages/login/login?back=false' })
     } finally {
