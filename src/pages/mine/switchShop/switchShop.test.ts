@@ -74,6 +74,7 @@ describe('shop switch', () => {
   it.each([
     ['a refused switch keeps every record', { '/changeShop': () => ({ code: 1, msg: '无权进入该门店' }) }, { shop: '一店', token: 'old-token', emp: { empNo: 'OLD' }, toast: false }],
     ['a failed renewal keeps account and tokens, the shop is new', { '/refreshToken/': () => ({ code: 1003, msg: 'x' }) }, { shop: '二店 & <b>', token: 'old-token', emp: { empNo: 'NEW', workNo: '9' }, toast: true }],
+    ['an answer without the new shop keeps every record', { '/changeShop': () => ({ code: 0, data: null }) }, { shop: '一店', token: 'old-token', emp: { empNo: 'OLD' }, toast: false }],
     ['a reply naming nobody stores only the shop', { '/changeShop': () => ({ code: 0, data: { scode: 'S2', ccode: 'C1' } }) }, { shop: '二店 & <b>', token: 'old-token', emp: '', toast: false }],
   ])('%s', async (_, override, want) => {
     Object.assign(routes, override)
