@@ -1,0 +1,269 @@
+// The demo enterprise's members: member types (levels) with their discount schemes, members with cards,
+// balances, points and service counts, the member parameters and the catalogue of items that may be given.
+//
+// Shape: `types` (one per card type/level; a new card and a recharge read the scheme from here),
+// `members` (the search rows as the back end keeps them; `passwordHash` never leaves the stand-in),
+// `serviceCounts` by member id (remaining times per item or per item category),
+// `params` (member parameters, `createCardType` is the default type of new cards),
+// `items` (the item catalogue; `disableFlag` 1 marks items that may be given), `nextMemberId`.
+// Recharges add their own records at run time (fields may be added to members there too).
+import { defineDomain } from '../context'
+import { DEMO_CCODE, DEMO_SCODE, SECOND_SCODE, type SimState } from '../seed'
+
+/** 1 member price, 2 fixed rate, 3 scheme. */
+export type SimDiscountType = 1 | 2 | 3
+
+export interface SimMemberType {
+  id: string
+  name: string
+  ccode: string
+  /** Higher is a better level. */
+  level: number
+  discountType: SimDiscountType
+  /** Percent of the price paid (discount type 2). */
+  discountRate: number
+  /** 1 to 3: which member price of an item applies (discount type 1). */
+  memPriceType: number
+  /** Discount type 3: rate in percent by item category id; categories not listed pay the full price. */
+  scheme: { categoryId: string; categoryName: string; rate: number }[]
+  /** "1": the discount holds only while the balance covers the bill. */
+  balanceLowDiscount: string
+  /** 1 real money first, 2 gift money first, 3 in proportion. */
+  deductionType: number
+  deductionGiftDiscount: string
+  /** "1": members of this type may store value. */
+  rechargeFlag: string
+  /** 1: the type can be chosen for a new card. */
+  enable: number
+}
+
+export interface SimMember {
+  id: string
+  ccode: string
+  /** Shop where the card was opened. */
+  scode: string
+  shopName: string
+  name: string
+  phone: string
+  cardNo: string
+  memTypeId: string
+  memTypeName: string
+  sex: number
+  sexLabel: string
+  /** Epoch ms of 00:00 UTC of the birthday, or undefined. */
+  birthday?: number
+  /** Balance = actualMoney + giftMoney. */
+  totalMoney: number
+  actualMoney: number
+  giftMoney: number
+  ensureMoney: number
+  totalPoints: number
+  /** "1" active, "2" frozen, "3" lost (2 and 3 block recharges). */
+  status: string
+  /** "3" not activated (blocks recharges). */
+  activateStatus: string
+  /** "0": the next recharge is the first. */
+  isFirstRecharge: string
+  sendSms: number
+  smsEnable: number
+  faceImg: string
+  /** "0" never expires, "1" expires at expTime. */
+  expEnable: string
+  expTime?: number
+  /** scrypt hash of the card password; absent when the card has none. */
+  passwordHash?: string
+  createTime: number
+}
+
+export interface SimServiceCount {
+  /** "item": itemId is an item; "category": itemId is an item category. */
+  kind: 'item' | 'category'
+  itemId: string
+  itemName: string
+  /** Remaining times. */
+  amount: number
+  /** Epoch ms end of validity, or undefined for permanent. */
+  expTime?: number
+}
+
+export interface SimCatalogueItem {
+  id: string
+  name: string
+  no: string
+  retailPrice: number
+  /** Item kind: 0 service, 1 goods. */
+  type: number
+  categoryParentId: string
+  categoryId: string
+  categoryName: string
+  /** 1: may be given as a gift item. */
+  disableFlag: number
+}
+
+export interface MembersState {
+  types: SimMemberType[]
+  members: SimMember[]
+  serviceCounts: Record<string, SimServiceCount[]>
+  params: { createCardType: string; consumeUseEnsureMoney: string; [key: string]: string }
+  items: SimCatalogueItem[]
+  nextMemberId: number
+}
+
+/** Card password of member M003 (王 & 李): 246810. */
+const M003_PASSWORD_HASH = 'scrypt$Id0p+8kAD6YKVXESQzW+Ow==$l2yXq9R8G6eZu1rGmzy6sXwSXvTl+YfBNe2IyV6+wcY='
+
+const DAY = 24 * 60 * 60 * 1000
+
+function memberType(t: Partial<SimMemberType> & Pick<SimMemberType, 'id' | 'name' | 'level' | 'discountType'>): SimMemberType {
+  return {
+    ccode: DEMO_CCODE,
+    discountRate: 100,
+    memPriceType: 1,
+    scheme: [],
+    balanceLowDiscount: '0',
+    deductionType: 1,
+    deductionGiftDiscount: '0',
+    rechargeFlag: '1',
+    enable: 1,
+    ...t,
+  }
+}
+
+function types(): SimMemberType[] {
+  return [
+    memberType({ id: 'MT1', name: '普通卡', level: 1, discountType: 2, discountRate: 100 }),
+    memberType({ id: 'MT2', name: '银卡 95折', level: 2, discountType: 2, discountRate: 95, balanceLowDiscount: '1' }),
+    memberType({ id: 'MT3', name: '金卡 会员价', level: 3, discountType: 1, memPriceType: 2, deductionGiftDiscount: '1' }),
+    memberType({
+      id: 'MT4',
+      name: '钻石卡 <方案> & 折扣',
+      level: 4,
+      discountType: 3,
+      deductionType: 2,
+      scheme: [
+        { categoryId: 'C11', categoryName: '足疗', rate: 80 },
+        { categoryId: 'C12', categoryName: '推拿 & 理疗', rate: 85 },
+      ],
+    }),
+    memberType({ id: 'MT5', name: '次卡(不储值)', level: 1, discountType: 2, discountRate: 100, rechargeFlag: '0' }),
+  ]
+}
+
+function member(m: Partial<SimMember> & Pick<SimMember, 'id' | 'name' | 'phone' | 'cardNo' | 'memTypeId'>, all: SimMemberType[], now: number): SimMember {
+  const type = all.find((t) => t.id === m.memTypeId)
+  const actual = m.actualMoney ?? 0
+  const gift = m.giftMoney ?? 0
+  return {
+    ccode: DEMO_CCODE,
+    scode: DEMO_SCODE,
+    shopName: 'Velmar 汤泉 & 足道 (演示店)',
+    memTypeName: type?.name ?? '',
+    sex: 1,
+    sexLabel: '男',
+    totalMoney: actual + gift,
+    actualMoney: actual,
+    giftMoney: gift,
+    ensureMoney: 0,
+    totalPoints: 0,
+    status: '1',
+    activateStatus: '1',
+    isFirstRecharge: '1',
+    sendSms: 1,
+    smsEnable: 1,
+    faceImg: '',
+    expEnable: '0',
+    createTime: now - 200 * DAY,
+    ...m,
+  }
+}
+
+function members(all: SimMemberType[], now: number): SimMember[] {
+  return [
+    member({ id: 'M001', name: '张 三', phone: '13800001234', cardNo: '880001234', memTypeId: 'MT2', actualMoney: 800, giftMoney: 188.5, totalPoints: 1260 }, all, now),
+    member(
+      { id: 'M002', name: '<b>李四</b>', phone: '13912341234', cardNo: '880012345678', memTypeId: 'MT3', actualMoney: 2000, giftMoney: 500, ensureMoney: 300, totalPoints: 5000, sex: 0, sexLabel: '女' },
+      all,
+      now,
+    ),
+    member(
+      { id: 'M003', name: '王 & 李', phone: '13700005678', cardNo: '880056781234', memTypeId: 'MT4', actualMoney: 5000, giftMoney: 1000, totalPoints: 88, passwordHash: M003_PASSWORD_HASH },
+      all,
+      now,
+    ),
+    member({ id: 'M004', name: '新会员 赵', phone: '15000001111', cardNo: '880000001111', memTypeId: 'MT1', isFirstRecharge: '0' }, all, now),
+    member({ id: 'M005', name: '冻结 钱', phone: '15100002222', cardNo: '880000002222', memTypeId: 'MT2', actualMoney: 100, status: '2' }, all, now),
+    member({ id: 'M006', name: '未激活 孙', phone: '15200003333', cardNo: '880000003333', memTypeId: 'MT2', activateStatus: '3' }, all, now),
+    member({ id: 'M007', name: '次卡 周', phone: '15300004444', cardNo: '880000004444', memTypeId: 'MT5', totalPoints: 20 }, all, now),
+    member(
+      {
+        id: 'M008',
+        name: '二号店 吴',
+        phone: '13800005555',
+        cardNo: '990000001234',
+        memTypeId: 'MT1',
+        actualMoney: 50,
+        scode: SECOND_SCODE,
+        shopName: 'Velmar 足道 # 二号店 (演示)',
+        expEnable: '1',
+        expTime: now + 90 * DAY,
+      },
+      all,
+      now,
+    ),
+  ]
+}
+
+function items(): SimCatalogueItem[] {
+  const item = (id: string, name: string, no: string, retailPrice: number, categoryId: string, categoryName: string, type = 0, disableFlag = 1): SimCatalogueItem => ({
+    id,
+    name,
+    no,
+    retailPrice,
+    type,
+    categoryParentId: type === 0 ? 'C1' : 'C2',
+    categoryId,
+    categoryName,
+    disableFlag,
+  })
+  return [
+    item('I101', '足疗 60分钟', 'ZL001', 168, 'C11', '足疗'),
+    item('I102', '足疗 90分钟 & 泡脚', 'ZL002', 238, 'C11', '足疗'),
+    item('I103', '<i>全身推拿</i>', 'TN001', 298, 'C12', '推拿 & 理疗'),
+    item('I104', '艾灸理疗', 'LL001', 198, 'C12', '推拿 & 理疗'),
+    item('I105', '搓澡', 'CZ001', 58, 'C13', '洗浴'),
+    item('I201', '矿泉水', 'SP001', 8, 'C21', '饮品', 1),
+    item('I202', '果盘', 'SP002', 38, 'C22', '小吃', 1),
+    item('I301', '停用品项', 'TY001', 99, 'C13', '洗浴', 0, 0),
+  ]
+}
+
+export function membersSeed(state: SimState, now = Date.now()): MembersState {
+  const all = types()
+  const list = members(all, now)
+  if (state.seedName === 'large') {
+    for (let i = 1; i <= 500; i++) {
+      const no = String(i).padStart(4, '0')
+      list.push(member({ id: `L${no}`, name: `会员 ${no}`, phone: `1860000${no}`, cardNo: `77000${no}`, memTypeId: `MT${(i % 4) + 1}`, actualMoney: i }, all, now))
+    }
+  }
+  return {
+    types: all,
+    members: list,
+    serviceCounts: {
+      M001: [
+        { kind: 'item', itemId: 'I101', itemName: '足疗 60分钟', amount: 5 },
+        { kind: 'category', itemId: 'C12', itemName: '推拿 & 理疗', amount: 3, expTime: now + 30 * DAY },
+      ],
+      M003: [{ kind: 'item', itemId: 'I103', itemName: '<i>全身推拿</i>', amount: 10 }],
+      M007: [
+        { kind: 'item', itemId: 'I105', itemName: '搓澡', amount: 12 },
+        { kind: 'item', itemId: 'I102', itemName: '足疗 90分钟 & 泡脚', amount: 0 },
+      ],
+    },
+    params: { createCardType: 'MT1', consumeUseEnsureMoney: '0' },
+    items: items(),
+    nextMemberId: 100,
+  }
+}
+
+export const membersDomain = defineDomain('members', (state) => membersSeed(state))
