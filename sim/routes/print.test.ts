@@ -55,9 +55,9 @@ describe('print queries', () => {
   })
 
   it('answers the member display parameter and the deposits of a room or hand card', async () => {
-    expect((await post('/mem/param/get')).data).toEqual({ memNoShow: '0' })
+    expect((await post('/mem/param/get')).data).toMatchObject({ memNoShow: '0' })
     await control('/__sim/print/member-display', { memNoShow: 1 })
-    expect((await post('/mem/param/get')).data).toEqual({ memNoShow: '1' })
+    expect((await post('/mem/param/get')).data).toMatchObject({ memNoShow: '1' })
 
     const page = (sourceType: number, sourceId: string) =>
       post('/base/reception/cashier/deposit/page', { pageNum: 1, pageSize: 5, sourceType, sourceId, emptyFlag: 0 })

@@ -2,7 +2,8 @@
 // balances, points and service counts, the member parameters and the catalogue of items that may be given.
 //
 // Shape: `types` (one per card type/level; a new card and a recharge read the scheme from here),
-// `members` (the search rows as the back end keeps them; `passwordHash` never leaves the stand-in),
+// `members` (the search rows as the back end keeps them), `passwords` (card password hashes by member id, a Map
+// so that the state dump never shows them),
 // `serviceCounts` by member id (remaining times per item or per item category),
 // `params` (member parameters, `createCardType` is the default type of new cards),
 // `items` (the item catalogue; `disableFlag` 1 marks items that may be given), `nextMemberId`.
@@ -70,8 +71,6 @@ export interface SimMember {
   /** "0" never expires, "1" expires at expTime. */
   expEnable: string
   expTime?: number
-  /** scrypt hash of the card password; absent when the card has none. */
-  passwordHash?: string
   createTime: number
 }
 
@@ -103,6 +102,8 @@ export interface SimCatalogueItem {
 export interface MembersState {
   types: SimMemberType[]
   members: SimMember[]
+  /** scrypt hash of the card password by member id; a member without one has no password. */
+  passwords: Map<string, string>
   serviceCounts: Record<string, SimServiceCount[]>
   params: { createCardType: string; consumeUseEnsureMoney: string; [key: string]: string }
   items: SimCatalogueItem[]
@@ -186,7 +187,7 @@ function members(all: SimMemberType[], now: number): SimMember[] {
       now,
     ),
     member(
-      { id: 'M003', name: '王 & 李', phone: '13700005678', cardNo: '880056781234', memTypeId: 'MT4', actualMoney: 5000, giftMoney: 1000, totalPoints: 88, passwordHash: M003_PASSWORD_HASH },
+      { id: 'M003', name: '王 & 李', phone: '13700005678', cardNo: '880056781234', memTypeId: 'MT4', actualMoney: 5000, giftMoney: 1000, totalPoints: 88 },
       all,
       now,
     ),
@@ -249,6 +250,7 @@ export function membersSeed(state: SimState, now = Date.now()): MembersState {
   return {
     types: all,
     members: list,
+    passwords: new Map([['M003', M003_PASSWORD_HASH]]),
     serviceCounts: {
       M001: [
         { kind: 'item', itemId: 'I101', itemName: '足疗 60分钟', amount: 5 },
