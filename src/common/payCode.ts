@@ -1,0 +1,152 @@
+// Pay-code payment of the recharges: the Orvex check of the shop, the camera scan, the payment line of the
+// scene-0 payment methods and the status poll of a pending payment. The scanned code goes into the request body
+// only: nothing here logs or stores it.
+import { getQvrPayStatus } from '@/api/member'
+import type { CashierRow } from '@/api/types/settle'
+import { PAYMENT_TYPE_NO_ENUM } from '@/common/checkoutCodes'
+import { getAccountInfo } from '@/common/loginRecords'
+import { platform } from '@/platform'
+import { activeScanner, isScanCancelled, type Scanner } from '@/platform/scanner'
+import { usePermissionStore } from '@/store/modules/permission'
+
+/** Pay status of a recharge record, as text; any other value counts as failed. */
+export const RECHARGE_PAY_STATUS = { paid: '1', pending: '2', failed: '3' } as const
+
+export const ORVEX_REFUSAL = '当前门店未开通Orvex，联系您的服务商进行开通'
+export const PAY_FAILED = '支付失败'
+export const PAYING = '支付中'
+export const BAD_SCAN = '扫描的二维码不正确'
+export const POLL_INTERVAL_MS = 3000
+export const POLL_LIMIT = 20
+
+export const payStatusText = (status: unknown): string => (status === undefined || status === null ? '' : String(status))
+
+export interface RechargePayLine {
+  cashierId: string
+  cashierNo: string | undefined
+  cashierType: string | number
+  cashierName: string
+  shouldMoney: unknown
+  actualMoney: unknown
+  payMoney: unknown
+  returnMoney: number
+}
+
+/** The one line of `payMethod`: the first Orvex method of the list, or none. */
+export function buildPayMethod(cashiers: readonly CashierRow[], amount: unknown): RechargePayLine[] {
+  const row = cashiers.find((c) => String(c.typeNo) === String(PAYMENT_TYPE_NO_ENUM.orvex))
+  if (!row) return []
+  return [
+    {
+      cashierId: row.id,
+      cashierNo: row.no,
+      cashierType: row.typeNo,
+      cashierName: row.name,
+      shouldMoney: amount,
+      actualMoney: amount,
+      payMoney: amount,
+      returnMoney: 0,
+    },
+  ]
+}
+
+/**
+ * Whether the shop of the signed-in account has Orvex. A failed check lets the payment go on: the back end
+ * refuses the charge itself when the service is off.
+ */
+export async function orvexEnabled(): Promise<boolean> {
+  try {
+    const reply = await getQvrPayStatus(String(getAccountInfo().scode ?? ''))
+    return Number(reply?.activate) === 1
+  } catch (err) {
+    console.log('Orvex check failed', err instanceof Error ? err.message : err)
+    return true
+  }
+}
+
+export type ScanOutcome = { kind: 'code'; code: string } | { kind: 'empty' } | { kind: 'stopped' }
+
+/** Camera permission, then one scan. `stopped`: no permission, or the scanner closed without a scan. */
+export async function scanPayCode(scanner?: Scanner): Promise<ScanOutcome> {
+  const granted = await usePermissionStore().requestPermissions('CAMERA')
+  if (granted !== 1) return { kind: 'stopped' }
+  const source = scanner ?? activeScanner((platform as { scanner?: Scanner }).scanner)
+  try {
+    const { result } = await source.scanCode()
+    return result ? { kind: 'code', code: result } : { kind: 'empty' }
+  } catch (err) {
+    if (!isScanCancelled(err)) console.log('scan failed', err instanceof Error ? err.name : 'error')
+    return { kind: 'stopped' }
+  }
+}
+
+/** A body as the receipt gets it: the pay code stays out of the printing. */
+export function withoutPayCode<T extends Record<string, unknown>>(body: T): Omit<T, 'payCode'> {
+  const { payCode: _dropped, ...rest } = body
+  return rest
+}
+
+export interface PayPollHandlers<R> {
+  /** The status query of the record. */
+  query(bizId: string): Promise<R>
+  /** A reply said paid; comes at most once. */
+  onPaid(reply: R): void
+  /** A reply said failed (any status but paid and pending). */
+  onFailed(reply: R): void
+  /** A query failed; the request layer has shown its message. */
+  onQueryFailed(err: unknown): void
+  /** The last query has been sent without a final answer. */
+  onLimit(): void
+}
+
+export interface PayPoll {
+  /** Stops the timer; replies still outstanding are ignored. */
+  stop(): void
+  readonly ended: boolean
+}
+
+/**
+ * Polls a pending payment every 3 s, 20 queries at most, without waiting for a reply before the next query.
+ * It is not tied to a page: it ends by itself on a final reply, a failed query or its limit. Replies to queries
+ * outstanding at the limit still count, until the first final one.
+ */
+export function startPayPoll<R extends { status?: unknown }>(bizId: string, handlers: PayPollHandlers<R>): PayPoll {
+  let count = 0
+  let ended = false
+  const timer = setInterval(() => {
+    count++
+    handlers.query(bizId).then(
+      (reply) => {
+        if (ended) return
+        const status = payStatusText(reply?.status)
+        if (status === RECHARGE_PAY_STATUS.pending) return
+        finish()
+        if (status === RECHARGE_PAY_STATUS.paid) handlers.onPaid(reply)
+        else handlers.onFailed(reply)
+      },
+      (err) => {
+        if (ended) return
+        finish()
+        handlers.onQueryFailed(err)
+      },
+    )
+    if (count >= POLL_LIMIT) {
+      clearInterval(timer)
+      handlers.onLimit()
+    }
+  }, POLL_INTERVAL_MS)
+  function finish(): void {
+    ended = true
+    clearInterval(timer)
+  }
+  return {
+    stop: finish,
+    get ended() {
+      return ended
+    },
+  }
+}
+
+export function showPaying(): void {
+  platform.feedback.showLoading({ title: PAYING, mask: true })
+}
