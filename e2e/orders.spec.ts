@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from './fixtures'
+
+const LIST = 'pages/home/orderSearch/Index'
+const DETAIL = 'pages/home/orderDetail/Index'
+const top = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
+const platformToast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()
+
+async function readyPrinter(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const put = (k: string, v: unknown) => window.localStorage.setItem('kv:' + k, JSON.stringify(v))
+    put('androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize: '80mm', bluetooth: { name: 'VP-58', macAddress: 'DC:0D:30:58:00:01' } })
+    put('qvr_app_print_settings', { printSettlementBillOnCheckout: true })
+  })
+  await page.evaluate(async () => {
+    const w = window as any
+    w.__virtualPrinter.resetFaults()
+    await w.__virtualPrinter.clear()
+  })
+}
+
+const jobCount = (page: Page) => page.evaluate(async () => ((await (window as any).__virtualPrinter.jobs()) as unknown[]).length)
+
+test.describe('order search and order detail', () => {
+  test('the home tile lists settled orders, searches, opens a detail and reprints its bill', async ({ page }) => {
+    await signIn(page)
+    await readyPrinter(page)
+    await page.getByTestId('tile-order-search').click()
+    const list = top(page, LIST)
+    await expect(list.locator('.nav-bar')).toHaveText('订单列表')
+    await expect(list.getByTestId('order-note')).toHaveText('注*仅支持查看已结账单，金额是订单实收总金额。')
+    await expect(list.getByTestId('time-tab-today')).toHaveClass(/is-active/)
+    await list.getByTestId('time-tab-last7Days').click()
+    await expect(list.getByTestId('order-row').first()).toBeVisible()
+    await expect(page.locator('.platform-loading')).toHaveCount(0)
+    const count = await list.getByTestId('order-row').count()
+    expect(count).toBeGreaterThanOrEqual(10)
+    // scrolling to the bottom brings the next page
+    await list.getByTestId('order-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => list.getByTestId('order-row').count()).toBeGreaterThan(count)
+
+    // search for the first row's order number, with characters a search word does not keep
+    const orderNo = (await list.locator('.order-search__no').first().textContent())!.trim()
+    await list.getByTestId('order-keyword').fill(`${orderNo} #`)
+    await expect(list.getByTestId('order-keyword')).toHaveValue(orderNo)
+    await list.getByTestId('order-search-icon').click()
+    await expect(list.getByTestId('order-row')).toHaveCount(1)
+    await list.getByTestId('order-row').click()
+
+    const detail = top(page, DETAIL)
+    await expect(detail).toContainText('订单详情')
+    await expect(detail.getByTestId('detail-base')).toContainText(`订单信息：${orderNo}`)
+    await expect(detail.getByTestId('pay-total')).toContainText(/合计(\d+\.\d{2}|0)/)
+    const block = detail.getByTestId('detail-block').first()
+    await block.getByTestId('block-toggle').click()
+    await expect(block).toContainText('开台/开牌人：演示店长')
+    await expect(block.getByTestId('item-row').first()).toBeVisible()
+
+    await detail.getByTestId('detail-reprint').click()
+    await expect.poll(() => jobCount(page), { timeout: 15_000 }).toBe(1)
+    await detail.getByTestId('detail-back').click()
+    await expect(top(page, LIST)).toBeVisible()
+    await expect(list.getByTestId('order-row')).toHaveCount(1)
+  })
+
+  test('the statistics tab opens the long-time unsettled orders, whose detail has nothing to reprint', async ({ page }) => {
+    await signIn(page)
+    await page.locator('.tab-bar').getByText('统计', { exact: true }).click()
+    const stats = top(page, 'pages/statistics/Index')
+    await stats.getByTestId('section-tab-4').click()
+    await stats.getByTestId('date-tab-3').click()
+    await stats.getByTestId('list-tab-exceptions').click()
+    await stats.getByTestId('exception-row').filter({ hasText: '长期未结' }).click()
+
+    const list = top(page, LIST)
+    await expect(list.locator('.nav-bar')).toHaveText('长期未结')
+    await expect(list.getByTestId('time-tab-today')).toHaveCount(0)
+    await expect(list).toContainText('开房/开牌时间')
+    await expect(list.getByTestId('order-note')).toContainText('注：除长期未结异常之外')
+    await expect(list.getByTestId('order-row')).toHaveCount(3)
+    await list.getByTestId('order-row').first().click()
+
+    const detail = top(page, DETAIL)
+    await expect(detail.getByTestId('detail-base')).toContainText('结账时间：--')
+    await expect(detail.getByTestId('pay-total')).toHaveText('合计0')
+    await expect(detail.getByTestId('detail-block')).toHaveCount(1)
+    await detail.getByTestId('detail-reprint').click()
+    await platformToast(page, '缺少订单号，无法打印')
+  })
+})
