@@ -150,3 +150,58 @@ export function startPayPoll<R extends { status?: unknown }>(bizId: string, hand
 export function showPaying(): void {
   platform.feedback.showLoading({ title: PAYING, mask: true })
 }
+
+// ---- shared by the two recharge pages ----
+
+/** A switch of the presets: on when it is 1, as a number or as text. */
+export const isOn = (v: unknown): boolean => (typeof v === 'number' || typeof v === 'string') && Number(v) === 1
+
+/** A text, null or absent counts as empty; the number 0 does not. */
+export const isBlank = (v: unknown): boolean => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+
+export const toNumber = (v: unknown): number => {
+  const n = Number(v === '' || v === null || v === undefined ? 0 : v)
+  return Number.isFinite(n) ? n : 0
+}
+
+export const money2 = (n: number): string => (Math.round((n + Number.EPSILON) * 100) / 100).toFixed(2)
+
+export interface RechargeCommissionRule {
+  rechargeMoney?: number | string
+  rechargeRate?: number | string
+  registerMoney?: number | string
+  registerRate?: number | string
+  [field: string]: unknown
+}
+
+/**
+ * The commission of a rule for an amount: "" without a rule, with commission off, or when the mode gives none.
+ * A first recharge (`isFirstRecharge` "0") earns the register figures.
+ */
+export function calculateCommissionMoney(
+  rule: RechargeCommissionRule | undefined,
+  opts: { enabled: boolean; commissionType: unknown; isFirstRecharge: unknown; amount: unknown },
+): string | number {
+  if (!rule || !opts.enabled) return ''
+  const first = String(opts.isFirstRecharge ?? '') === '0'
+  const fixed = first ? rule.registerMoney : rule.rechargeMoney
+  const rate = first ? rule.registerRate : rule.rechargeRate
+  const mode = isBlank(opts.commissionType) ? NaN : Number(opts.commissionType)
+  if (mode === 0) return isBlank(fixed) || Number(fixed) === 0 ? '' : (fixed as number | string)
+  if (mode === 1) return money2((toNumber(opts.amount) * toNumber(rate)) / 100)
+  return ''
+}
+
+/**
+ * The money inputs: digits and one point, a leading point gets a 0, two decimals at most; a text without a
+ * point becomes a number (leading zeros go).
+ */
+export function filterMoney(input: string): string | number {
+  let s = String(input ?? '').replace(/[^\d.]/g, '')
+  if (s.startsWith('.')) s = '0' + s
+  const dot = s.indexOf('.')
+  if (dot >= 0) s = s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '')
+  s = s.replace(/^(\d*)\.(\d{0,2}).*$/, '$1.$2')
+  if (!s.includes('.') && s !== '') return Number(s)
+  return s
+}
