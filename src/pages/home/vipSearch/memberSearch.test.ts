@@ -142,6 +142,34 @@ describe('member search page', () => {
     page.wrapper.unmount()
   })
 
+  it.each([[{}], [{ type: '' }], [{ type: '4' }]])('hands the tapped member back under hyInfo (route %o)', async (query) => {
+    replies['/mem/profile/search'] = () => ({ code: 0, data: { list: [{ ...M3, status: '3', rechargeFlag: '0' }] } })
+    const page = await mountPageForTest(VipSearch, { query })
+    await page.wrapper.find('input').setValue('5678')
+    await page.wrapper.find('[data-testid="search-begin"]').trigger('click')
+    await settle()
+    await page.wrapper.find('[data-testid="member-row"]').trigger('click')
+    expect(JSON.parse(getDataSync('hyInfo'))).toEqual({ ...M3, status: '3', rechargeFlag: '0' })
+    expect(mem().nav.calls).toEqual([{ verb: 'navigateBack', delta: 1 }])
+    page.wrapper.unmount()
+  })
+
+  it('checkout with nothing deductible pushes the settlement order without asking the back end', async () => {
+    setDataSync('qvr_app_member_item', JSON.stringify([{ itemList: [{ id: 'p', bizType: '2', checked: true }] }]))
+    setDataSync('qvr_app_member_deduction_times', 'kept')
+    replies['/mem/profile/search'] = () => ({ code: 0, data: { list: [{ ...M3, passwordFlag: 0 }] } })
+    const page = await mountPageForTest(VipSearch, { query: { type: 5 as unknown as string } })
+    await page.wrapper.find('input').setValue('5678')
+    await page.wrapper.find('[data-testid="search-begin"]').trigger('click')
+    await settle()
+    await page.wrapper.find('[data-testid="member-row"]').trigger('click')
+    await settle()
+    expect(mem().nav.calls).toEqual([{ verb: 'navigateTo', url: '/pages/checkout/checkoutMoney/orderInfo' }])
+    expect(mem().http.requests.map((r) => new URL(r.url, 'http://x').pathname)).toEqual([expect.stringMatching(/\/mem\/profile\/search$/)])
+    expect(getDataSync('qvr_app_member_deduction_times')).toBe('kept')
+    page.wrapper.unmount()
+  })
+
   it('recharge buttons: the popup for a card without stored value, the toast for an abnormal card, else the page', async () => {
     const rows = [
       { ...M3, id: 'A', rechargeFlag: '0', status: '2' },
