@@ -42,7 +42,7 @@ describe('booking records', () => {
     await settle()
     expect(lists()).toEqual([{ startTime: day.startTime, endTime: day.endTime, statusList: [1] }])
     const cells = page.wrapper.findAll('[data-testid="record-row"]')
-    expect(cells.map((c) => c.text())).toEqual(['2026-01-10 10:05:00一楼兰亭足疗 ›', '2026-01-11 09:00:00二楼A&B未选项目 ›'])
+    expect(cells.map((c) => c.text())).toEqual(['2026-01-10 10:05:00一楼兰亭足疗', '2026-01-11 09:00:00二楼A&B未选项目'])
     await cells[1].find('[data-testid="record-item"]').trigger('click')
     expect(JSON.parse(getDataSync('yyDetails'))).toMatchObject({ yyNo: 'YD2', ddTime: '2026-01-11 09:00:00' })
     expect(mem().nav.calls.at(-1)).toMatchObject({ verb: 'navigateTo', url: '/pages/home/preBook/Index?type=1' })
