@@ -104,6 +104,8 @@ describe('bookings', () => {
     expect(sales.map((s: { no: string }) => s.no)).toEqual(['M01', 'M02'])
     const param = (await get(`/public/sys/params/get/${me.scode}/0/i_enable_appointment_select_salesman`)).data
     expect(param.paramValue).toBe('1')
+    await app.inject({ method: 'POST', url: '/__sim/bookings/params', payload: { i_enable_appointment_select_salesman: 0 } })
+    expect((await get(`/public/sys/params/get/${me.scode}/0/i_enable_appointment_select_salesman`)).data.paramValue).toBe('0')
     expect((await get(`/public/sys/params/get/OTHER/0/i_enable_appointment_select_salesman`)).code).not.toBe(0)
   })
 })
