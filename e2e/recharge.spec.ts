@@ -29,6 +29,18 @@ async function open(page: Page, sim: Sim, route: string, memberId: string, extra
   return member
 }
 
+/** The real road: member search for recharging, the member's row button. */
+async function viaSearch(page: Page, type: 2 | 3, phone: string, route: string): Promise<void> {
+  const search = 'pages/home/vipSearch/Index'
+  await page.evaluate((u) => (globalThis as unknown as { __shell: Shell }).__shell.nav.navigateTo({ url: u }), `/${search}?type=${type}`)
+  const box = frame(page, search).getByPlaceholder('请输入会员卡号或手机号码')
+  await box.fill(phone)
+  await box.press('Enter')
+  await frame(page, search).getByTestId(type === 2 ? 'member-recharge' : 'member-times').click()
+  await expect(frame(page, route)).toBeVisible()
+  await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
+}
+
 async function scan(page: Page, code: string): Promise<void> {
   const scanner = page.getByTestId('scanner')
   await expect(scanner).toBeVisible()
@@ -40,7 +52,7 @@ test.describe('member recharges', () => {
   test('a recharge of an activity with a marketer, paid by pay code after a few status polls', async ({ page, sim }) => {
     await signIn(page)
     const before = await memberRecord(sim, 'M001')
-    await open(page, sim, RECHARGE, 'M001', '&type=1')
+    await viaSearch(page, 2, '13800001234', RECHARGE)
     const form = frame(page, RECHARGE)
     await expect(form.locator('.nav-bar')).toHaveText('会员充值')
     await expect(form.getByTestId('member-name')).toHaveText('张 三')
@@ -97,7 +109,7 @@ test.describe('member recharges', () => {
   test('a service-count recharge: services, counts, an empty scan, then paid at once', async ({ page, sim }) => {
     await sim.control('recharge/pay', { submitStatus: '1' })
     await signIn(page)
-    await open(page, sim, TIMES, 'M001')
+    await viaSearch(page, 3, '13800001234', TIMES)
     const form = frame(page, TIMES)
     await expect(form.locator('.nav-bar')).toHaveText('会员充次')
     await expect(form.getByTestId('member-exp')).toHaveText('永久')
