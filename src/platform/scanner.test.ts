@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createBrowserScanner, createMemoryScanner, isScanCancelled } from './scanner'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('code scanner', () => {
+  it('the browser dialog hands over the typed code once, masked, and leaves no trace', async () => {
+    const scan = createBrowserScanner().scanCode()
+    const input = document.querySelector<HTMLInputElement>('[data-testid="scanner-input"]')!
+    expect(input.type).toBe('password')
+    input.value = '281234567890'
+    document.querySelector<HTMLButtonElement>('[data-testid="scanner-ok"]')!.click()
+    expect(await scan).toEqual({ result: '281234567890' })
+    expect(document.querySelector('[data-testid="scanner"]')).toBeNull()
+  })
+
+  it('closing the dialog or an unscripted scan counts as cancelled', async () => {
+    const scan = createBrowserScanner().scanCode()
+    document.querySelector<HTMLButtonElement>('[data-testid="scanner-cancel"]')!.click()
+    expect(isScanCancelled(await scan.catch((e: unknown) => e))).toBe(true)
+    const memory = createMemoryScanner()
+    memory.answers.push('')
+    expect(await memory.scanCode()).toEqual({ result: '' })
+    expect(isScanCancelled(await memory.scanCode().catch((e: unknown) => e))).toBe(true)
+  })
+})
