@@ -34,7 +34,8 @@ function backend(over: Replies = {}) {
   mem().http.onRequest((req) => {
     const path = req.url.split('?')[0]
     const key = Object.keys(replies).find((k) => path.endsWith(k))
-    return { statusCode: 200, data: { code: 0, msg: '', data: key ? replies[key] : null } }
+    const reply = key ? replies[key] : null
+    return { statusCode: 200, data: { code: 0, msg: '', data: typeof reply === 'function' ? reply() : reply } }
   })
 }
 const sent = (path: string) => mem().http.requests.filter((r) => r.url.split('?')[0].endsWith(path))
@@ -138,6 +139,35 @@ describe('member recharge', () => {
     expect(sent('/mem/recharge/submit')).toHaveLength(submitted ? 1 : 0)
     expect(scanner.calls).toBe(0)
     if (!submitted) expect(toastOf(page)).toBe('当前门店未开通Orvex，联系您的服务商进行开通')
+  })
+
+  it('a pending payment is polled on after the page is left, and its receipt still prints', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const scanner = createMemoryScanner()
+      scanner.answers.push('281234')
+      installScanner(scanner)
+      let polls = 0
+      const page = await mountRecharge({ '/mem/recharge/submit': { bizId: 'B9', status: 2, orderNo: 'CZ9' } })
+      backend({
+        '/mem/recharge/submit': { bizId: 'B9', status: 2, orderNo: 'CZ9' },
+        '/mem/recharge/record/status/B9': () => (++polls < 3 ? { status: 2 } : { status: '1', orderNo: 'CZ9-paid' }),
+      })
+      await typeAmount(page, '60')
+      await page.wrapper.find('[data-testid="recharge-submit"]').trigger('click')
+      await flushPromises()
+      expect(mem().feedback.loading).toBe(true)
+      mounted.splice(0).forEach((w) => w.unmount())
+      for (let i = 0; i < 4; i++) {
+        vi.advanceTimersByTime(3000)
+        await flushPromises()
+      }
+      expect(polls).toBe(3)
+      expect(mem().feedback.loading).toBe(false)
+      expect(printed).toEqual([expect.objectContaining({ orderNo: 'CZ9-paid' })])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses an empty amount and a zero one', async () => {
