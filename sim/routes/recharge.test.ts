@@ -78,6 +78,16 @@ describe('recharges', () => {
     expect(status).toMatchObject({ status: '1', itemRemainAmount: 10, categoryRemainAmount: 3 })
   })
 
+  it('needs the recharge rights of the account', async () => {
+    const attendant = await signIn(app, '18800000002')
+    const t = (await call(app, 'GET', '/mem/recharge/preData/M001', { type: 0 }, attendant.token)).data.rechargeToken
+    const body = { memId: 'M001', actualMoney: 1, payCode: 'c', rechargeToken: t }
+    expect((await call(app, 'POST', '/mem/recharge/submit', body, attendant.token)).msg).toBe('当前账号无会员充值权限')
+    expect((await call(app, 'POST', '/mem/recharge/time/submit/0', { ...body, itemList: [{ itemId: 'I101', amount: 1 }] }, attendant.token)).msg).toBe(
+      '当前账号无会员充次权限',
+    )
+  })
+
   it('lists scene-0 payment methods, floor staff and the commission rule of the amount', async () => {
     expect((await get('/base/baseData/cashier/getCashierByScene/0')).data.map((c: { typeNo: string }) => c.typeNo)).toContain('13')
     const staff = (await post('/base/baseData/emp/info/list', { empType: 1, status: 0 })).data

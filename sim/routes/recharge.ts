@@ -3,6 +3,7 @@
 // rules, the shop's Orvex switch, the submits and the pay status, which moves from pending to its outcome
 // after a few status queries. A paid recharge really changes the member's balance or service counts.
 // Controls: /__sim/recharge/pay (how payments end), /__sim/recharge/params (presets), /__sim/recharge/orvex.
+import { authEnum } from '../../src/common/authCodes'
 import { defineDomain, type SimContext, type SimHandler } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import { DEMO_SCODE, SECOND_SCODE, type SimAccount } from '../seed'
@@ -167,6 +168,11 @@ function mayRecharge(sim: SimContext, member: SimMember): void {
   if (member.status === '2' || member.status === '3' || member.activateStatus === '3') throw refuse(SIM_CODE.REFUSED, '会员卡状态异常，不能充值')
 }
 
+function mayDo(sim: SimContext, account: SimAccount, code: string, refusal: string): void {
+  const grants = sim.domain('permission') as { permissions?: Map<string, string[]> } | undefined
+  if (!grants?.permissions?.get(`${account.scode}/${account.accountId}`)?.includes(code)) throw refuse(SIM_CODE.REFUSED, refusal)
+}
+
 export default function recharge(sim: SimContext) {
   const state = () => sim.domain(rechargeDomain)
 
@@ -286,6 +292,7 @@ export default function recharge(sim: SimContext) {
 
   sim.post('/mem/recharge/submit', ({ body, account }) => {
     const a = mustHave(account)
+    mayDo(sim, a, authEnum.recharge, '当前账号无会员充值权限')
     const actual = num(body.actualMoney)
     const give = body.giveMoney === undefined ? 0 : num(body.giveMoney)
     if (Number.isNaN(give) || give < 0) throw refuse(SIM_CODE.BAD_REQUEST, '赠送金额不正确')
@@ -298,6 +305,7 @@ export default function recharge(sim: SimContext) {
 
   sim.post('/mem/recharge/time/submit/0', ({ body, account }) => {
     const a = mustHave(account)
+    mayDo(sim, a, authEnum.rechargeTime, '当前账号无会员充次权限')
     const list = Array.isArray(body.itemList) ? (body.itemList as Record<string, unknown>[]) : []
     if (!list.length) throw refuse(SIM_CODE.BAD_REQUEST, '请选择品项')
     const catalogue = sim.domain(membersDomain).items
