@@ -6,7 +6,7 @@ import type { CashierRow } from '@/api/types/settle'
 import { PAYMENT_TYPE_NO_ENUM } from '@/common/checkoutCodes'
 import { getAccountInfo } from '@/common/loginRecords'
 import { platform } from '@/platform'
-import { activeScanner, isScanCancelled, type Scanner } from '@/platform/scanner'
+import { isScanCancelled, type Scanner } from '@/platform/scanner'
 import { usePermissionStore } from '@/store/modules/permission'
 
 /** Pay status of a recharge record, as text; any other value counts as failed. */
@@ -70,7 +70,7 @@ export type ScanOutcome = { kind: 'code'; code: string } | { kind: 'empty' } | {
 export async function scanPayCode(scanner?: Scanner): Promise<ScanOutcome> {
   const granted = await usePermissionStore().requestPermissions('CAMERA')
   if (granted !== 1) return { kind: 'stopped' }
-  const source = scanner ?? activeScanner((platform as { scanner?: Scanner }).scanner)
+  const source = scanner ?? platform.scanner
   try {
     const { result } = await source.scanCode()
     return result ? { kind: 'code', code: result } : { kind: 'empty' }

@@ -9,6 +9,7 @@ import { createPluginRegistry } from './plugins'
 import { createRecordingAppControl } from './app'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserFilePicker } from './filePicker'
+import { createBrowserScanner } from './scanner'
 
 export const browserAppControl = createRecordingAppControl()
 
@@ -24,6 +25,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}): void {
     app: browserAppControl,
     permissions: createBrowserPermissions(),
     filePicker: createBrowserFilePicker(),
+    scanner: createBrowserScanner(),
     ...extra,
   })
 }

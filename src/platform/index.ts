@@ -9,6 +9,7 @@ import type { Navigator } from './nav'
 import type { AppControl } from './app'
 import type { PermissionRequests } from './permissions'
 import type { FilePicker } from './filePicker'
+import type { Scanner } from './scanner'
 import { createMemoryStorage } from './storage'
 import { createMemoryFeedback } from './feedback'
 import { createMemorySystem } from './system'
@@ -19,6 +20,7 @@ import { createMemoryNavigator } from './nav'
 import { createRecordingAppControl } from './app'
 import { createMemoryPermissions } from './permissions'
 import { createMemoryFilePicker } from './filePicker'
+import { createMemoryScanner } from './scanner'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -31,6 +33,7 @@ export interface Platform {
   app: AppControl
   permissions: PermissionRequests
   filePicker: FilePicker
+  scanner: Scanner
 }
 
 /** The active implementations; filled at start-up (browser) or by the test set-up (memory). */
@@ -53,6 +56,7 @@ export function createMemoryPlatform() {
     app: createRecordingAppControl(),
     permissions: createMemoryPermissions(),
     filePicker: createMemoryFilePicker(),
+    scanner: createMemoryScanner(),
   }
   return parts
 }
@@ -65,4 +69,4 @@ export function installMemoryPlatform(): MemoryPlatform {
   return parts
 }
 
-export type { KeyValueStorage, Feedback, SystemInfoSource, Http, SecureStore, PluginRegistry, Navigator, AppControl, PermissionRequests, FilePicker }
+export type { KeyValueStorage, Feedback, SystemInfoSource, Http, SecureStore, PluginRegistry, Navigator, AppControl, PermissionRequests, FilePicker, Scanner }

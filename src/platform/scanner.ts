@@ -97,17 +97,3 @@ export function createMemoryScanner() {
 }
 
 export type MemoryScanner = ReturnType<typeof createMemoryScanner>
-
-let installed: Scanner | undefined
-
-/** Sets the scanner in use (the app at start, a test before it scans). */
-export function installScanner(scanner: Scanner | undefined): void {
-  installed = scanner
-}
-
-/** The platform's scanner once it carries one, else the one installed here, else the browser dialog. */
-export function activeScanner(platformScanner?: Scanner): Scanner {
-  if (platformScanner) return platformScanner
-  installed ??= createBrowserScanner()
-  return installed
-}

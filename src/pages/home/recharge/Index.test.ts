@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPageForTest } from '@/platform/pages/testing'
 import { mem } from '@/test/platform'
 import { getDataSync, setDataSync } from '@/common/common'
-import { installScanner, createMemoryScanner } from '@/platform/scanner'
+import { createMemoryScanner } from '@/platform/scanner'
+import { installPlatform } from '@/platform'
 import { useMStore } from '@/store/modules/m_store'
 import Recharge from './Index.vue'
 
@@ -65,7 +66,6 @@ const mounted: { unmount(): void }[] = []
 afterEach(() => {
   printed.length = 0
   mounted.splice(0).forEach((w) => w.unmount())
-  installScanner(undefined)
   document.body.innerHTML = ''
 })
 
@@ -110,7 +110,7 @@ describe('member recharge', () => {
   it('sends the body with the pay line and the scanned code, and prints without the code', async () => {
     const scanner = createMemoryScanner()
     scanner.answers.push('281234')
-    installScanner(scanner)
+    installPlatform({ scanner })
     const page = await mountRecharge()
     await typeAmount(page, '150')
     await page.wrapper.find('[data-testid="recharge-submit"]').trigger('click')
@@ -128,7 +128,7 @@ describe('member recharge', () => {
     ['Orvex off refuses a real amount', {}, { activate: 0 }, false],
   ])('%s', async (_n, params, orvex, submitted) => {
     const scanner = createMemoryScanner()
-    installScanner(scanner)
+    installPlatform({ scanner })
     const page = await mountRecharge({
       '/mem/recharge/preData/M1': { params: { ...PARAMS, ...params }, giveRule: [], rechargeToken: 'T' },
       '/public/pay/setting/status/select/S1': orvex,
@@ -146,7 +146,7 @@ describe('member recharge', () => {
     try {
       const scanner = createMemoryScanner()
       scanner.answers.push('281234')
-      installScanner(scanner)
+      installPlatform({ scanner })
       let polls = 0
       const page = await mountRecharge({ '/mem/recharge/submit': { bizId: 'B9', status: 2, orderNo: 'CZ9' } })
       backend({

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPageForTest } from '@/platform/pages/testing'
 import { mem } from '@/test/platform'
 import { setDataSync } from '@/common/common'
-import { createMemoryScanner, installScanner } from '@/platform/scanner'
+import { createMemoryScanner } from '@/platform/scanner'
+import { installPlatform } from '@/platform'
 import VipNum from './Index.vue'
 
 const printed = vi.hoisted(() => [] as unknown[])
@@ -69,7 +70,6 @@ async function mountPage(over: Record<string, unknown> = {}, member: Record<stri
 afterEach(() => {
   printed.length = 0
   mounted.splice(0).forEach((w) => w.unmount())
-  installScanner(undefined)
   document.body.innerHTML = ''
 })
 
@@ -102,7 +102,7 @@ describe('service-count recharge', () => {
   it('sends counts, the end of the chosen validity day, the pay line and the commission worked out again', async () => {
     const scanner = createMemoryScanner()
     scanner.answers.push('', '289999')
-    installScanner(scanner)
+    installPlatform({ scanner })
     const t = await mountPage()
     await t.pick(2)
     await t.count(2, '2')
@@ -128,7 +128,7 @@ describe('service-count recharge', () => {
   it('one validity day for all services: shown as a date, sent as its last millisecond', async () => {
     const scanner = createMemoryScanner()
     scanner.answers.push('28')
-    installScanner(scanner)
+    installPlatform({ scanner })
     const t = await mountPage()
     await t.pick(0)
     await t.pick(1)
@@ -151,7 +151,7 @@ describe('service-count recharge', () => {
     ['sends a zero total without a scan', { rechargeZero: 1 }, { activate: 1 }, undefined, 1],
   ])('%s', async (_n, params, orvex, message, submits) => {
     const scanner = createMemoryScanner()
-    installScanner(scanner)
+    installPlatform({ scanner })
     const t = await mountPage({
       '/mem/recharge/preData/M1': { params: { ...PARAMS, ...params }, rechargeToken: 'T' },
       '/public/pay/setting/status/select/S1': orvex,
