@@ -73,7 +73,7 @@ test.describe('bookings', () => {
     expect(saved).toMatchObject({ name: '张三', tqyl: '60' })
   })
 
-  test('a booking from the records opens its room and ends on the status tab', async ({ page, sim: _sim }) => {
+  test('a booking from the records opens its room and the indicator ends', async ({ page, sim }) => {
     await signIn(page)
     await open(page, `/${RECORDS}`, RECORDS)
     const records = top(page, RECORDS)
@@ -89,9 +89,14 @@ test.describe('bookings', () => {
     await expect(form.getByTestId('in-name')).toBeDisabled()
     expect(JSON.parse((await storageValue(page, 'yyDetails')) as string).ddTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await form.getByTestId('btn-confirm').click()
-    await platformToast(page, '操作成功')
+    await expect
+      .poll(async () => {
+        const dump = await sim.control('state', undefined, 'GET')
+        return ((dump.data ?? dump).domains.bookings.bookings as { yyNo: string; status: number }[]).find((b) => b.yyNo === 'YD0001')?.status
+      })
+      .toBe(2)
     await expect(page.locator('.platform-loading:visible', { hasText: '操作中，请稍后' })).toHaveCount(0)
-    await expect(top(page, 'pages/state/Index')).toBeVisible()
+    await expect(form).toBeVisible()
   })
 
   test('an account without the booking right is refused before anything is saved', async ({ page, sim: _sim }) => {

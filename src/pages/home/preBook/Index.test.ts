@@ -144,13 +144,9 @@ describe('booking form, detail', () => {
     saleName: '小刘', saleNo: 'M01', hyName: '李', hyNo: 'VIP7', hyLxName: '金卡', youxiaoTime: 5, ddTime: '2026-01-10 10:00:00',
   }
 
-  it.each([
-    [{ status: 0, message: '' }, '操作成功', true],
-    [{ status: 1, message: '房间已被占用' }, '房间已被占用', false],
-  ])('opens the booked room and ends the indicator (%o)', async (outcome, toast, switches) => {
+  it('opens the booked room with the opening body alone and ends the indicator', async () => {
     setDataSync('yyDetails', JSON.stringify(record))
     routes['/roomInfo/open/room'] = { bizNo: 'JOB1' }
-    routes['/openTable/web/get/S1/JOB1'] = outcome
     const page = await mountPageForTest(PreBook, { query: { type: '1' } })
     await settle()
     const w = page.wrapper
@@ -170,10 +166,12 @@ describe('booking form, detail', () => {
     expect(calls('/roomInfo/open/room')[0]).toEqual({
       roomNo: 'A1003', roomName: '兰亭', saleNo: 'M01', saleName: '小刘', ydNo: 'YD7', people: '2', hyNo: 'VIP7',
     })
+    expect(mem().feedback.events.some((e) => e.kind === 'loading' && e.title === '操作中，请稍后')).toBe(true)
     expect(mem().feedback.loading).toBe(false)
-    expect(mem().feedback.toasts()).toContain(toast)
+    // No job-status query exists for a booked room's opening: nothing is asked after the opening.
+    expect(mem().http.requests.at(-1)?.url).toContain('/roomInfo/open/room')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(mem().nav.calls.some((c) => c.verb === 'switchTab' && c.url === '/pages/state/Index')).toBe(switches)
+    expect(mem().nav.calls.some((c) => c.verb === 'switchTab')).toBe(false)
     await page.unload()
   })
 })
