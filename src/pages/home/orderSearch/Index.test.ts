@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
 import { mem } from '@/test/platform'
 import { mountPageForTest } from '@/platform/pages/testing'
 import { pageTitles } from '@/platform/pages/titles'
@@ -94,6 +95,43 @@ describe('order list', () => {
     await settle()
     expect(sent('/settle/query/page/3').map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
     expect(page.wrapper.findAll('[data-testid="order-row"]')).toHaveLength(20)
+  })
+
+  it('another exception kind: the filter on the tab given, checkout times, its kind in the path and on to the detail', async () => {
+    backend({
+      ...HOURS,
+      '/exception/list/3': () => ({ code: 0, data: { list: [{ id: 'SO7', orderNo: 'XS7', payTime: 1773100799000, openTime: 1773090000000 }], totalPage: 1 } }),
+    })
+    const page = await mountPageForTest(OrderSearch, { query: { orderListType: '1', orderInfo: JSON.stringify({ type: 3, name: '免单' }), tabId: '1' } })
+    await settle()
+    const w = page.wrapper
+    expect([...pageTitles.values()]).toEqual(['免单'])
+    expect(w.find('[data-testid="time-tab-yesterday"]').classes()).toContain('is-active')
+    expect(w.find('.order-search__head').text()).toContain('结账时间')
+    const body = sent('/exception/list/3')[0].data as Record<string, number>
+    // yesterday's business day of 08:00:00 to 02:00:00, its last second counted whole
+    expect(dayjs(body.startTime).format('HH:mm:ss.SSS')).toBe('08:00:00.000')
+    expect(body.endTime - body.startTime).toBe(18 * 3600_000 + 999)
+    expect(dayjs(body.startTime).isBefore(dayjs().subtract(1, 'day'))).toBe(true)
+    expect(body).toMatchObject({ pageNum: 1, pageSize: 10 })
+    expect(w.find('[data-testid="order-row"]').text()).toContain(dayjs(1773100799000).format('HH:mm:ss'))
+    await w.find('[data-testid="order-row"]').trigger('click')
+    await settle()
+    const { query } = parseUrl(mem().nav.calls[0].url!)
+    expect(query.type).toBe('3')
+    expect(JSON.parse(query.orderInfo)).toMatchObject({ id: 'SO7', orderNo: 'XS7' })
+    await page.unload()
+  })
+
+  it('a double tap on a row opens one detail', async () => {
+    backend({ ...HOURS, '/settle/query/page/3': () => ({ code: 0, data: { list: rowsOf(1, 1), totalPage: 1 } }) })
+    const page = await mountPageForTest(OrderSearch)
+    await settle()
+    const row = page.wrapper.find('[data-testid="order-row"]')
+    void row.trigger('click')
+    await row.trigger('click')
+    await settle()
+    expect(mem().nav.calls.filter((c) => c.verb === 'navigateTo')).toHaveLength(1)
   })
 
   it('long-time unsettled orders: the kind as title, no filter, opening times, rows open the unsettled detail', async () => {
