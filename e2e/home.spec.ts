@@ -3,6 +3,18 @@ import { expect, FEW_RIGHTS, signIn, storageValue, test } from './fixtures'
 
 const HOME = '.page-frame[data-route="pages/home/Index"]'
 const top = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
+/** A route value of the top page, once that page is the given route (built screens show no route values). */
+const routeValue = (page: Page, route: string, key: string) =>
+  expect.poll(() =>
+    page.evaluate(
+      ([r, k]) => {
+        const pages = (globalThis as unknown as { __shell: { pages(): Array<{ route: string; query: Record<string, string> }> } }).__shell.pages()
+        const last = pages[pages.length - 1]
+        return last?.route === r ? last.query[k] : undefined
+      },
+      [route, key],
+    ),
+  )
 const home = (page: Page) => page.locator(HOME)
 const appToast = (page: Page) => page.getByTestId('app-toast')
 const platformToast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()
@@ -97,7 +109,7 @@ test.describe('home tab', () => {
     await expect(appToast(page)).toBeHidden({ timeout: 4000 })
     // member search needs no hand-over person
     await home(page).getByText('会员查询', { exact: true }).click()
-    await expect(top(page, 'pages/home/vipSearch/Index').locator('dd[data-key="type"]')).toHaveText('0')
+    await routeValue(page, 'pages/home/vipSearch/Index', 'type').toBe('0')
   })
 
   test('the hand-over dialog resumes the tile 1000 ms after a person is chosen, then the tiles open at once', async ({ page, sim }) => {
@@ -128,7 +140,7 @@ test.describe('home tab', () => {
     ] as const) {
       await home(page).getByTestId(tile).click()
       await expect(top(page, route)).toBeVisible()
-      if (key) await expect(top(page, route).locator(`dd[data-key="${key}"]`)).toHaveText(value)
+      if (key) await routeValue(page, route, key).toBe(value)
       await expect(dialog(page)).toBeHidden()
       await backHome(page)
     }
@@ -137,11 +149,11 @@ test.describe('home tab', () => {
       ['会员充次', '3'],
     ]) {
       await home(page).getByText(text, { exact: true }).click()
-      await expect(top(page, 'pages/home/vipSearch/Index').locator('dd[data-key="type"]')).toHaveText(type)
+      await routeValue(page, 'pages/home/vipSearch/Index', 'type').toBe(type)
       await backHome(page)
     }
     await home(page).getByText('会员办卡', { exact: true }).click()
-    await expect(top(page, 'pages/home/applyCard/Index').locator('dd[data-key="type"]')).toHaveText('0')
+    await routeValue(page, 'pages/home/applyCard/Index', 'type').toBe('0')
     await backHome(page)
 
     // in hand card mode the open tile deals cards
@@ -150,7 +162,7 @@ test.describe('home tab', () => {
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
     await expect(home(page).getByTestId('tile-open')).toHaveText('发牌')
     await home(page).getByTestId('tile-open').click()
-    await expect(top(page, 'pages/home/openLead/Index').locator('dd[data-key="type"]')).toHaveText('3')
+    await routeValue(page, 'pages/home/openLead/Index', 'type').toBe('3')
   })
 
   test('a pending resume does not fire once the user has left the home tab', async ({ page, sim: _sim }) => {
