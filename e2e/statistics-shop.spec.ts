@@ -20,15 +20,20 @@ async function back(page: Page, route: string): Promise<void> {
 
 test.describe('statistics: shop and employee performance', () => {
   test('shop performance: the actual takings open their summary by payment method, whose total agrees', async ({ page }) => {
+    const isOverview = (url: string) => url.includes('/biz-report/shop/performance/overview')
+    const todayReply = page.waitForResponse((r) => isOverview(r.url()))
     await openStatistics(page)
+    await todayReply
     const stats = top(page, STATS)
     const actual = stats.getByTestId('card-actualMoney')
     const cardValue = actual.locator('.shop-per__card-value')
-    const today = (await cardValue.textContent())!.trim()
+    // the month's own answer, whatever today's answer does meanwhile
+    const monthRequest = page.waitForRequest((r) => isOverview(r.url()))
     await stats.getByTestId('shop-period-month').click()
-    // the month's figure replaces today's once its answer is in
-    await expect(cardValue).not.toHaveText(today)
-    const value = (await cardValue.textContent())!.trim()
+    await expect(stats.getByTestId('shop-period-month')).toHaveClass(/is-active/)
+    const monthReply = (await (await (await monthRequest).response())!.json()) as { data: { actualMoney: number } }
+    const value = String(monthReply.data.actualMoney)
+    await expect(cardValue).toHaveText(value)
     expect(Number(value)).toBeGreaterThan(0)
     await expect(stats.getByTestId('compare-table').locator('tbody tr')).not.toHaveCount(0)
     await stats.getByTestId('shop-report-month').click()

@@ -1,7 +1,10 @@
 // Pay-code payment of the recharges: the Orvex check of the shop, the camera scan, the payment line of the
 // scene-0 payment methods and the status poll of a pending payment. The scanned code goes into the request body
 // only: nothing here logs or stores it.
-import { getQvrPayStatus } from '@/api/member'
+import { getCashierListApi, getQvrPayStatus } from '@/api/member'
+import { getEmpListApi } from '@/api/home'
+import type { EmployeeRow } from '@/api/types/rooms'
+import { CASHIER_SCENE } from '@/api/types/settle'
 import type { CashierRow } from '@/api/types/settle'
 import { PAYMENT_TYPE_NO_ENUM } from '@/common/checkoutCodes'
 import { getAccountInfo } from '@/common/loginRecords'
@@ -204,4 +207,25 @@ export function filterMoney(input: string): string | number {
   s = s.replace(/^(\d*)\.(\d{0,2}).*$/, '$1.$2')
   if (!s.includes('.') && s !== '') return Number(s)
   return s
+}
+
+/** The payment methods of member recharges; undefined when they could not be fetched (the request layer said why). */
+export async function fetchRechargeCashiers(): Promise<CashierRow[] | undefined> {
+  try {
+    return (await getCashierListApi(CASHIER_SCENE.MEMBER_RECHARGE)) ?? []
+  } catch (err) {
+    console.log('payment methods not fetched', err)
+    return undefined
+  }
+}
+
+/** The floor staff who may be named as the recharge's marketer (cleaners excepted), none chosen yet. */
+export async function fetchRechargeMarketers(): Promise<Array<EmployeeRow & { choose: boolean }> | undefined> {
+  try {
+    const rows = (await getEmpListApi({ empType: 1, status: 0 })) ?? []
+    return rows.filter((r) => String(r.floorPostType) !== '4').map((r) => ({ ...r, choose: false }))
+  } catch (err) {
+    console.log('marketers not fetched', err)
+    return undefined
+  }
 }
