@@ -63,11 +63,7 @@ const renewal = {
   expiryNoticeShown: false,
 }
 
-/** For tests: the renewal state, and a way back to the state of a fresh start. */
-export function renewalState() {
-  return renewal
-}
-
+/** For tests: back to the renewal state of a fresh start. */
 export function resetRequestState(): void {
   renewal.renewing = false
   renewal.waiting = []
