@@ -87,12 +87,7 @@ export function createBrowserPermissions(): PermissionRequests {
   }
 }
 
-let standIn: PermissionRequests | undefined
-
-/** The installed facility; until one is installed, a recording stand-in that grants. */
+/** The installed facility. */
 export function permissionRequests(): PermissionRequests {
-  const installed = (platform as { permissions?: PermissionRequests }).permissions
-  if (installed) return installed
-  standIn ??= createMemoryPermissions(1)
-  return standIn
+  return platform.permissions
 }
