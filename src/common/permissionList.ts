@@ -7,11 +7,9 @@ import type { PermissionEntry } from '@/api/types/permission'
 import { getDataSync, removeDataSync, setDataSync, setLog } from './common'
 import { getAccountInfo, KEYS } from './loginRecords'
 
-/** Whose list is stored: a list never outlives its account and shop. */
-export const PERMISSION_OWNER_KEY = 'permissionListOwner'
-
 export const NO_OPERATION_RIGHT_MSG = '暂无操作权限'
 
+/** Whose list is stored: a list never outlives its account and shop. */
 function ownerOfSignIn(): string {
   const account = getAccountInfo()
   return `${String(account.scode ?? '')}/${String(account.accountId ?? '')}`
@@ -23,19 +21,19 @@ function entries(value: unknown): PermissionEntry[] {
 
 /** The stored list of this sign-in; an empty list when none, or when it was stored for another account or shop. */
 export function readPermissionList(): PermissionEntry[] {
-  if (getDataSync(PERMISSION_OWNER_KEY) !== ownerOfSignIn()) return []
+  if (getDataSync(KEYS.permissionListOwner) !== ownerOfSignIn()) return []
   return entries(getDataSync(KEYS.permissionList))
 }
 
 export function storePermissionList(list: PermissionEntry[]): void {
   setDataSync(KEYS.permissionList, list)
-  setDataSync(PERMISSION_OWNER_KEY, ownerOfSignIn())
+  setDataSync(KEYS.permissionListOwner, ownerOfSignIn())
 }
 
 /** Sign-in starts from an empty list. */
 export function clearPermissionList(): void {
   removeDataSync(KEYS.permissionList)
-  removeDataSync(PERMISSION_OWNER_KEY)
+  removeDataSync(KEYS.permissionListOwner)
 }
 
 /**
