@@ -9,6 +9,3 @@ export function getDeviceId(): string {
   setDataSync('qvr_app_deviceId', id)
   return id
 }
-
-/** Push set-up: nothing to do on this platform. */
-export function initPush(): void {}
