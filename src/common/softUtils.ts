@@ -226,10 +226,7 @@ export async function submitFeedback(record: FeedbackRecord): Promise<unknown> {
   throw new Error(msg)
 }
 
-/** Install requests of the update page; installing is not possible here, so it is recorded. */
-export const installRequests: UpdateInfo[] = []
-
+/** The update page's install request; installing is not possible here, so it is only logged. */
 export function requestInstall(info: UpdateInfo): void {
-  installRequests.push({ ...info })
   setLog('安装更新:', { edition_name: info.edition_name, edition_url: info.edition_url, package_type: info.package_type })
 }
