@@ -154,6 +154,65 @@ export function showPaying(): void {
   platform.feedback.showLoading({ title: PAYING, mask: true })
 }
 
+export interface RechargeSend<R> {
+  save(body: Record<string, unknown>): Promise<R>
+  /** The status query of a pending record. */
+  query(bizId: string): Promise<R>
+  /** The charge went through; `polled` when the status poll brought the answer. */
+  onPaid(reply: R, polled: boolean): void
+  /** The payment road is over, whichever way: the indicator is down already, taps may count again. */
+  onEnd(): void
+  /** Shows the failure text. */
+  onFailed(): void
+}
+
+/**
+ * Sends a recharge under the paying indicator and follows it to its end: at once, or by the status poll of a
+ * pending record. The pay code is wiped from the body once sent. Gives the poll when one runs.
+ */
+export async function sendRecharge<R extends { status?: unknown; bizId?: unknown }>(
+  body: Record<string, unknown>,
+  h: RechargeSend<R>,
+): Promise<PayPoll | undefined> {
+  const end = () => {
+    platform.feedback.hideLoading()
+    h.onEnd()
+  }
+  let reply: R
+  try {
+    reply = await h.save(body)
+  } catch (err) {
+    end()
+    console.log('recharge submit failed', (err as { msg?: string })?.msg ?? '')
+    return undefined
+  } finally {
+    body.payCode = ''
+  }
+  const status = payStatusText(reply?.status)
+  if (status === RECHARGE_PAY_STATUS.pending) {
+    return startPayPoll<R>(payStatusText(reply?.bizId), {
+      query: h.query,
+      onPaid: (r) => {
+        end()
+        h.onPaid(r, true)
+      },
+      onFailed: () => {
+        end()
+        h.onFailed()
+      },
+      onQueryFailed: end,
+      onLimit: () => {
+        end()
+        h.onFailed()
+      },
+    })
+  }
+  end()
+  if (status === RECHARGE_PAY_STATUS.paid) h.onPaid(reply, false)
+  else h.onFailed()
+  return undefined
+}
+
 // ---- shared by the two recharge pages ----
 
 /** A switch of the presets: on when it is 1, as a number or as text. */
