@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { mem } from '@/test/platform'
 import timeChange from './timeChange.vue'
-import { clampPickedRange, computeTimeRange, MAX_SPAN_MS, TIME_RANGE_OPTION } from './timeRange'
+import { businessHours, clampPickedRange, computeTimeRange, MAX_SPAN_MS, TIME_RANGE_OPTION } from './timeRange'
 
 const t = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 const fmt = (r: { start: number; end: number }) => [r.start, r.end].map((v) => new Date(v).toLocaleString('sv-SE'))
@@ -12,6 +12,11 @@ afterEach(() => {
 })
 
 describe('computeTimeRange', () => {
+  it('missing business hours count as the whole day', () => {
+    expect(businessHours('')).toEqual({ start: '00:00:00', end: '23:59:59' })
+    expect(businessHours({ businessStartTime: '10:00:00' })).toEqual({ start: '10:00:00', end: '23:59:59' })
+  })
+
   it.each([
     // business day 08:00 to 02:00, before opening: the day that began yesterday
     ['2025-03-10 01:00:00', 'today', '08:00:00', '02:00:00', ['2025-03-09 08:00:00', '2025-03-10 02:00:00']],

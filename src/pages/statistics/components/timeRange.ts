@@ -42,6 +42,12 @@ export function normaliseClock(text: unknown, fallback: string): string {
   return `${h}:${min}:${s}`
 }
 
+/** The business hours from the stored settings, with the day's defaults. */
+export function businessHours(config: unknown): { start: string; end: string } {
+  const c = config && typeof config === 'object' ? (config as { businessStartTime?: unknown; businessEndTime?: unknown }) : {}
+  return { start: normaliseClock(c.businessStartTime, '00:00:00'), end: normaliseClock(c.businessEndTime, '23:59:59') }
+}
+
 function at(day: Dayjs, clock: string): Dayjs {
   const [h, m, s] = clock.split(':').map(Number)
   return day.hour(h).minute(m).second(s).millisecond(0)

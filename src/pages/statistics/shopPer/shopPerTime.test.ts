@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyPaySummary, businessHours, getDeadLine, getTimeRange, type ShopPeriod } from './shopPerTime'
+import { applyPaySummary, getDeadLine, getTimeRange, type ShopPeriod } from './shopPerTime'
 
 const at = (text: string) => new Date(text.replace(' ', 'T'))
 const local = (ms: number) => new Date(ms).toLocaleString('sv-SE')
@@ -26,11 +26,6 @@ describe('shop performance periods', () => {
     ['2025-03-12 09:00:00', '08:00:00', '23:59:59', '2025-03-11 23:59:59'],
   ])('the report note at %s (%s-%s) reads %s', (now, s, e, expected) => {
     expect(getDeadLine(at(now), s, e)).toBe(expected)
-  })
-
-  it('missing business hours count as the whole day', () => {
-    expect(businessHours('')).toEqual({ start: '00:00:00', end: '23:59:59' })
-    expect(businessHours({ businessStartTime: '10:00:00' })).toEqual({ start: '10:00:00', end: '23:59:59' })
   })
 })
 

@@ -1,6 +1,6 @@
 // Periods, the report's cut-off note and the pay-type total of the shop performance section.
 import dayjs from 'dayjs'
-import { computeTimeRange, normaliseClock } from '../components/timeRange'
+import { computeTimeRange } from '../components/timeRange'
 import type { PayTypeSummaryRow } from '@/api/types/shopStatistics'
 
 export type ShopPeriod = 'today' | 'yesterday' | 'week' | 'month'
@@ -29,12 +29,6 @@ export const SHOP_CARDS = [
   { title: '服务销售总额', field: 'serviceSaleMoney' },
   { title: '套票销售总额', field: 'ticketSaleMoney' },
 ] as const
-
-/** The business hours from the stored settings, with the day's defaults. */
-export function businessHours(config: unknown): { start: string; end: string } {
-  const c = config && typeof config === 'object' ? (config as { businessStartTime?: unknown; businessEndTime?: unknown }) : {}
-  return { start: normaliseClock(c.businessStartTime, '00:00:00'), end: normaliseClock(c.businessEndTime, '23:59:59') }
-}
 
 /** Bounds of a period in epoch milliseconds; the week starts on Sunday, week and month run to the current second. */
 export function getTimeRange(period: ShopPeriod, now: Date, S: string, E: string): { start: number; end: number } {
