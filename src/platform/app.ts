@@ -23,7 +23,8 @@ export interface AppControl {
 export type AppCall = { call: keyof AppControl; arg?: unknown }
 
 /** Records every call; the page runtime reads the latest bar colours from it to draw its bars. */
-export function createRecordingAppControl() {
+/** `keep`: how many of the newest calls to keep (the app runs for a whole shift; tests keep them all). */
+export function createRecordingAppControl(keep = Infinity) {
   const calls: AppCall[] = []
   const state = {
     backgroundColor: '',
@@ -31,7 +32,10 @@ export function createRecordingAppControl() {
     navigationBar: {} as BarColors,
     tabBar: {} as TabBarStyle,
   }
-  const record = (call: keyof AppControl, arg?: unknown) => void calls.push({ call, arg })
+  const record = (call: keyof AppControl, arg?: unknown) => {
+    calls.push({ call, arg })
+    if (calls.length > keep) calls.splice(0, calls.length - keep)
+  }
   return {
     calls,
     state,

@@ -11,7 +11,8 @@ import { createBrowserPermissions } from './permissions'
 import { createBrowserFilePicker } from './filePicker'
 import { createBrowserScanner } from './scanner'
 
-export const browserAppControl = createRecordingAppControl()
+// bar colours are set on every page show: keep only the newest calls
+export const browserAppControl = createRecordingAppControl(500)
 
 /** Installs everything but the navigator, which the page runtime supplies. */
 export function installBrowserPlatform(extra: Partial<Platform> = {}): void {
