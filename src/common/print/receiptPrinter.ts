@@ -26,11 +26,9 @@ import { buildReceiptHtml } from './receiptLayout'
 export const MSG_NO_SHOP = '缺少当前企业或门店信息，无法打印票据'
 export const MSG_NO_RECEIPT_ID = '结账单 receiptId 不能为空'
 export const MSG_NO_PRE_PRINTED = '预打账单数据应由前端直接传入 prePrintedBillData'
-export const MSG_RENDER_TIMEOUT = '原生 HTML 票据渲染超时'
 export const MSG_EMPTY_IMAGE = '打印图片不能为空'
 export const MSG_QUERY_FAILED = '票据数据获取失败'
 
-export const RENDER_LIMIT_MS = 20000
 export const RENDER_WAIT_DELAY = 260
 export const ONCE_LENGTH = 240
 export const CRITICAL_HEIGHT = 600
@@ -259,11 +257,8 @@ export async function handlePrint(templateId: number, options: PrintJobOptions =
 
   let image: RenderedImage | undefined
   try {
-    image = await withTimeLimit(
-      renderHtmlImage(html, { width: layout.width, waitDelay: RENDER_WAIT_DELAY, debugLogger: logger }),
-      RENDER_LIMIT_MS,
-      MSG_RENDER_TIMEOUT,
-    )
+    // the bridge gives the render its own 20 s limit
+    image = await renderHtmlImage(html, { width: layout.width, waitDelay: RENDER_WAIT_DELAY, debugLogger: logger })
   } catch (error) {
     throw printerFailure(error)
   }
