@@ -278,6 +278,26 @@ export async function fetchRechargeCashiers(): Promise<CashierRow[] | undefined>
   }
 }
 
+type Pickable = { id: unknown; choose: boolean; workNo?: unknown; name?: unknown }
+
+/** The list as the picker opens: only the form's marketer ticked, none when the form names none. */
+export const tickMarketer = <T extends Pickable>(list: readonly T[], empId: string): T[] =>
+  list.map((m) => ({ ...m, choose: empId !== '' && m.id === empId }))
+
+/** A tap in the picker: that row alone ticked. */
+export const tickOnly = <T extends Pickable>(list: readonly T[], index: number): T[] => list.map((m, i) => ({ ...m, choose: i === index }))
+
+/** The form fields the picker confirms: the ticked marketer, or none and no commission. */
+export function confirmedMarketer(list: readonly Pickable[]): { empId: string; empNo: string; empName: string; commissionMoney?: '' } {
+  const chosen = list.find((m) => m.choose)
+  if (!chosen) return { empId: '', empNo: '', empName: '', commissionMoney: '' }
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return { empId: text(chosen.id), empNo: text(chosen.workNo), empName: text(chosen.name) }
+}
+
+/** The form fields of a cleared marketer. */
+export const NO_MARKETER = { empId: '', empNo: '', empName: '', commissionMoney: '', commissionType: '' } as const
+
 /** The floor staff who may be named as the recharge's marketer (cleaners excepted), none chosen yet. */
 export async function fetchRechargeMarketers(): Promise<Array<EmployeeRow & { choose: boolean }> | undefined> {
   try {
