@@ -2,7 +2,7 @@
 // reject: a skipped print only writes a log line, a failed print shows one "打印失败" modal.
 import { platform } from '@/platform'
 import { request } from '@/common/request'
-import { formatterDateTime } from '@/common/common'
+import { deepClone, formatterDateTime } from '@/common/common'
 import type {
   ConsumptionLine,
   ConsumptionPrintRequest,
@@ -96,21 +96,6 @@ function finiteOr0(value: unknown): number {
 
 function money2(value: number): string {
   return toCents(value).toFixed(2)
-}
-
-/** A copy the calling screen can no longer change; a record that cannot be copied is used itself. */
-export function safeCopy<T>(value: T): T {
-  if (typeof value !== 'object' || value === null) return value
-  try {
-    return structuredClone(value)
-  } catch {
-    try {
-      // reactive proxies refuse structuredClone but serialise fine
-      return JSON.parse(JSON.stringify(value)) as T
-    } catch {
-      return value
-    }
-  }
 }
 
 export interface AutoPrintOutcome {
@@ -218,7 +203,7 @@ function reportSkip(line: string): false {
 /** The deposit bill of a room just opened, listing the hand cards opened with it. */
 export async function tryPrintOpenRoomDepositBill(request0?: DepositPrintRequest | null): Promise<void> {
   try {
-    const req = safeCopy(record(request0 ?? undefined)) as DepositPrintRequest
+    const req = deepClone(record(request0 ?? undefined)) as DepositPrintRequest
     if (!depositChecks(req, SKIP.roomMoney)) return
     const room = record(req.roomInfo ?? undefined)
     const roomId = firstSet(room.roomId, room.id)
@@ -234,7 +219,7 @@ export async function tryPrintOpenRoomDepositBill(request0?: DepositPrintRequest
 /** One deposit bill per hand card, one after the other. */
 export async function tryPrintOpenHandDepositBills(request0?: DepositPrintRequest | null): Promise<void> {
   try {
-    const req = safeCopy(record(request0 ?? undefined)) as DepositPrintRequest
+    const req = deepClone(record(request0 ?? undefined)) as DepositPrintRequest
     if (!depositChecks(req, SKIP.handMoney)) return
     const hands = Array.isArray(req.handList) ? req.handList : []
     if (hands.length === 0) return void reportSkip(SKIP.handList)
@@ -274,7 +259,7 @@ export function normalizeCartLine(line: Record<string, unknown>): ConsumptionLin
 /** The lines just ordered, after an order is placed. */
 export async function tryPrintTotalConsumptionBill(request0?: ConsumptionPrintRequest | null): Promise<void> {
   try {
-    const req = safeCopy(record(request0 ?? undefined)) as ConsumptionPrintRequest
+    const req = deepClone(record(request0 ?? undefined)) as ConsumptionPrintRequest
     if (!getPrintSettings().printTotalConsumptionBillOnOrder) return void reportSkip(SKIP.consumptionSwitch)
     if (!isPrinterConfigured()) return void reportSkip(SKIP.consumptionPrinter)
     const lines = (Array.isArray(req.list) ? req.list : []).map((l) => normalizeCartLine(l as Record<string, unknown>))
@@ -303,7 +288,7 @@ export function tryPrintPrePrintedBill(request0?: PrePrintRequest | null): void 
   }
   const data = req.prePrintedBillData
   if (!data || typeof data !== 'object') return tapToast(TAP_REASON.noPrePrinted)
-  void runAutoPrint(TemplateId.prePrintedBill, { prePrintedBillData: safeCopy(data) })
+  void runAutoPrint(TemplateId.prePrintedBill, { prePrintedBillData: deepClone(data) })
 }
 
 /** The settlement bill after checkout (silent when skipped) and its reprint (a skip says why). */
@@ -404,7 +389,7 @@ export function buildTimesRechargeFormData(req: RechargePrintRequest): TimesRech
 export function tryPrintRechargeBill(request0?: RechargePrintRequest | null): void {
   try {
     if (!rechargeChecks(SKIP.rechargePrinter)) return
-    const req = safeCopy(record(request0 ?? undefined)) as RechargePrintRequest
+    const req = deepClone(record(request0 ?? undefined)) as RechargePrintRequest
     void runAutoPrint(TemplateId.rechargeForm, { rechargeFormData: buildRechargeFormData(req) })
   } catch (error) {
     console.log('[print-debug] recharge bill failed', queryError(error).message)
@@ -415,7 +400,7 @@ export function tryPrintRechargeBill(request0?: RechargePrintRequest | null): vo
 export function tryPrintTimesRechargeBill(request0?: RechargePrintRequest | null): void {
   try {
     if (!rechargeChecks(SKIP.timesPrinter)) return
-    const req = safeCopy(record(request0 ?? undefined)) as RechargePrintRequest
+    const req = deepClone(record(request0 ?? undefined)) as RechargePrintRequest
     void runAutoPrint(TemplateId.timesRechargeForm, { timesRechargeFormData: buildTimesRechargeFormData(req) })
   } catch (error) {
     console.log('[print-debug] service-count recharge bill failed', queryError(error).message)
