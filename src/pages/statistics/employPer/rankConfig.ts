@@ -34,7 +34,7 @@ export const POST_TYPE_LIST: RankOption[] = [
 export const RANK_TABS = ['全部', '技师', '楼面'] as const
 
 /** The tab as `EMP_TYPE`: all employees, technicians, floor staff. */
-export const TAB_EMP_TYPE: ('' | 0 | 1)[] = ['', 0, 1]
+const TAB_EMP_TYPE: ('' | 0 | 1)[] = ['', 0, 1]
 
 type BodyField = 'empType' | 'postId' | 'level' | 'postType' | 'featsFlag' | 'floorPostId' | 'reportQueryMode'
 
@@ -62,7 +62,7 @@ const missing = (v: unknown) => v === undefined || v === null || v === ''
 /** A figure as sent, 0 when missing. */
 export const fig = (v: unknown, fallback: string | number = 0): string | number => (missing(v) ? fallback : (v as string | number))
 
-export const rankCell = (row: EmployeeRankRow, index: number) => (row.rank ? row.rank : index + 1)
+const rankCell = (row: EmployeeRankRow, index: number) => (row.rank ? row.rank : index + 1)
 export const employeeCell = (row: EmployeeRankRow) => `${row.empName ?? ''}(${row.empNo ?? ''})`
 
 const RANK: RankColumn = { head: '排名', cell: rankCell }
