@@ -12,6 +12,7 @@ import {
   tryPrintTimesRechargeBill,
   tryPrintTotalConsumptionBill,
 } from './autoPrint'
+import { PLUGIN_NAME } from './printerBridge'
 
 const KEEP = 20
 
@@ -35,7 +36,7 @@ function recordingRegistry(inner: PluginRegistry, documents: string[]): PluginRe
     unregister: (name) => inner.unregister(name),
     require<T = unknown>(name: string): T | undefined {
       const plugin = inner.require<Record<string, unknown>>(name)
-      if (name !== 'GPrinter' || !plugin || typeof plugin.renderHtmlImage !== 'function') return plugin as T | undefined
+      if (name !== PLUGIN_NAME || !plugin || typeof plugin.renderHtmlImage !== 'function') return plugin as T | undefined
       const render = plugin.renderHtmlImage as (arg: { html?: unknown }, cb: unknown) => void
       return new Proxy(plugin, {
         get(target, key) {
