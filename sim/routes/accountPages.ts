@@ -6,6 +6,7 @@ import { decryptPassword, hashPassword, verifyPassword } from '../auth'
 import { SIM_CODE, refuse } from '../protocol'
 import { SECOND_SCODE, type SimAccount, type SimState } from '../seed'
 import { floorDomain } from '../seed/floor'
+import { signedIn } from '../helpers'
 
 export { SECOND_SCODE }
 
@@ -28,11 +29,6 @@ const accountPages = defineDomain('accountPages', (state: SimState): AccountPage
   for (const a of state.accounts) shops[a.accountId] = a.role === 'manager' ? [SECOND_SCODE, a.scode] : [a.scode]
   return { shops, cancelled: [] }
 })
-
-function mustHave(account: SimAccount | undefined): SimAccount {
-  if (!account) throw refuse(SIM_CODE.TOKEN_EXPIRED, '登录已过期')
-  return account
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
@@ -62,7 +58,7 @@ export default function (sim: SimContext) {
   }
 
   sim.get('/base/app/account/shopList/:account', ({ params, account, state }): ShopRow[] => {
-    const me = mustHave(account)
+    const me = signedIn(account)
     if (params.account !== me.account) throw refuse(SIM_CODE.REFUSED, MSG_NOT_YOURS)
     const codes = pages().shops[me.accountId] ?? []
     return codes.flatMap((scode) => {
@@ -72,7 +68,7 @@ export default function (sim: SimContext) {
   })
 
   sim.post('/base/app/account/changeShop', ({ body, account, state }): ShopSwitchReply => {
-    const me = mustHave(account)
+    const me = signedIn(account)
     // The app names the login phone number accountId here.
     if (text(body.accountId) !== me.account) throw refuse(SIM_CODE.REFUSED, MSG_NOT_YOURS)
     if (!text(body.refreshToken)) throw refuse(SIM_CODE.REFRESH_REFUSED, '登录已过期,请重新登录')
@@ -99,7 +95,7 @@ export default function (sim: SimContext) {
   })
 
   sim.post('/public/technician/info/updateAvatar', ({ body, account, state }) => {
-    const me = mustHave(account)
+    const me = signedIn(account)
     if (text(body.accountId) !== me.accountId) throw refuse(SIM_CODE.REFUSED, MSG_NOT_YOURS)
     const headUrl = text(body.headUrl)
     // Only an image this back end keeps can become an avatar.
@@ -115,7 +111,7 @@ export default function (sim: SimContext) {
   }, { auth: true })
 
   sim.post('/base/technicianApp/updatePwd/:kind', ({ params, body, account, headers }) => {
-    const me = mustHave(account)
+    const me = signedIn(account)
     if (params.kind !== '1') throw refuse(SIM_CODE.BAD_REQUEST, '不支持的修改方式')
     if (text(body.id) !== me.accountId) throw refuse(SIM_CODE.REFUSED, MSG_NOT_YOURS)
     const [oldPlain, newPlain, again] = [body.oldPassword, body.newPassword, body.confirmPassword].map(decryptPassword)
@@ -132,7 +128,7 @@ export default function (sim: SimContext) {
   })
 
   sim.post('/base/app/account/disableActive/:account', ({ params, account, headers }) => {
-    const me = mustHave(account)
+    const me = signedIn(account)
     if (params.account !== me.account) throw refuse(SIM_CODE.REFUSED, MSG_NOT_YOURS)
     // No password opens a cancelled account again.
     me.passwordHash = 'cancelled'

@@ -6,6 +6,7 @@ import { defineDomain } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, shopBusinessDay, type SimRoom } from '../seed/floor'
+import { mayOperate, signedIn } from '../helpers'
 
 const DAY = 86_400_000
 
@@ -160,13 +161,8 @@ export const bookingsDomain = defineDomain('bookings', (state): BookingsState =>
   }
 })
 
-function mustHave(account: SimAccount | undefined): SimAccount {
-  if (!account) throw refuse(SIM_CODE.TOKEN_EXPIRED, '登录已过期')
-  return account
-}
-
 function ownShop(account: SimAccount | undefined, scode: unknown): SimAccount {
-  const me = mustHave(account)
+  const me = signedIn(account)
   if (String(scode ?? '') !== me.scode) throw refuse(403, '无权访问该门店')
   return me
 }
@@ -179,12 +175,6 @@ function page<T>(rows: T[], body: Record<string, unknown>) {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim()
-}
-
-/** The account's operation codes as the permission domain keeps them (absent: none). */
-function mayOperate(sim: SimContext, accountId: string, code: string): boolean {
-  const grants = sim.domain('permission') as { operations?: Map<string, string[]> } | undefined
-  return grants?.operations?.get(accountId)?.includes(code) ?? false
 }
 
 const OPENABLE = new Set([1, 2])
@@ -221,7 +211,7 @@ export default function bookings(sim: SimContext): void {
   const free = (method: 'GET' | 'POST', url: string) => !sim.app.hasRoute({ method, url })
 
   sim.get('/business/reservation/generate', ({ account }) => {
-    mustHave(account)
+    signedIn(account)
     const state = domain()
     const stamp = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '')
     const ydNo = `YD${stamp}${String(state.nextNo++).padStart(4, '0')}`
@@ -298,7 +288,7 @@ export default function bookings(sim: SimContext): void {
 
   if (free('POST', '/base/baseData/service/info/page')) {
     sim.post('/base/baseData/service/info/page', ({ body, account }) => {
-      const me = mustHave(account)
+      const me = signedIn(account)
       const scode = text(body.scode) || me.scode
       return page(domain().services.filter((s) => s.scode === scode).map(({ scode: _s, ...s }) => s), body)
     })
@@ -323,7 +313,7 @@ export default function bookings(sim: SimContext): void {
   }
 
   sim.post('/business/emp/info/list/:ccode', ({ params, body, account }) => {
-    const me = mustHave(account)
+    const me = signedIn(account)
     if (params.ccode !== me.ccode) throw refuse(403, '无权访问该企业')
     const shops: unknown[] = Array.isArray(body.scodeList) ? body.scodeList : []
     return domain()
@@ -351,7 +341,7 @@ export default function bookings(sim: SimContext): void {
   // The room opening is shared with the other opening screens; a booked room's opening carries `ydNo`.
   if (free('POST', '/base/reception/cashier/roomInfo/open/room')) {
     sim.post('/base/reception/cashier/roomInfo/open/room', ({ body, account }) => {
-      const me = mustHave(account)
+      const me = signedIn(account)
       if (!text(body.ydNo)) throw refuse(SIM_CODE.REFUSED, '模拟后端暂只支持预约开房')
       if (!text(body.roomNo)) throw refuse(SIM_CODE.BAD_REQUEST, '缺少房间号')
       return openBookedRoom(sim, me, body)

@@ -4,13 +4,9 @@ import type { SimContext } from '../context'
 import { refuse } from '../protocol'
 import type { SimAccount } from '../seed'
 import { floorDomain, shopBusinessDay } from '../seed/floor'
+import { signedIn } from '../helpers'
 
 const CLOCK_FIELDS = ['wheelNum', 'pointNum', 'addNum', 'callNum', 'chooseNum'] as const
-
-function mustHave(account: SimAccount | undefined): SimAccount {
-  if (!account) throw refuse(401, '登录已过期')
-  return account
-}
 
 export default function (sim: SimContext) {
   const floor = () => sim.domain(floorDomain)
@@ -24,7 +20,7 @@ export default function (sim: SimContext) {
   sim.post(
     '/public/system/setting/param/business/get/:scode',
     ({ params, account }) => {
-      if (mustHave(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
+      if (signedIn(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
       const settings = floor().business[params.scode]
       return settings ? { ...settings } : null
     },
@@ -34,7 +30,7 @@ export default function (sim: SimContext) {
   sim.post(
     '/public/system/setting/param/order/get/:scode',
     ({ params, account }) => {
-      if (mustHave(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
+      if (signedIn(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
       const settings = floor().orderSettings[params.scode]
       return settings ? { ...settings } : null
     },
@@ -66,7 +62,7 @@ export default function (sim: SimContext) {
   sim.get(
     '/public/app/shift-rel/query-shift/:accountId',
     ({ params, account }) => {
-      const me = mustHave(account)
+      const me = signedIn(account)
       if (params.accountId !== me.accountId) throw refuse(403, '无权查询其他账号的交班信息')
       const day = businessDay(me)
       const rel = floor().shifts.find((s) => s.accountId === me.accountId && s.businessStartTime === day.startTime)
@@ -81,7 +77,7 @@ export default function (sim: SimContext) {
   sim.get(
     '/public/oper/query/list',
     ({ query, account }) => {
-      mustHave(account)
+      signedIn(account)
       const status = query.status === undefined || query.status === '' ? undefined : String(query.status)
       const rows = floor().operators.filter((o) => status === undefined || String(o.status) === status)
       const size = Math.max(1, Number(query.pageSize) || 10)
@@ -94,7 +90,7 @@ export default function (sim: SimContext) {
   sim.post(
     '/public/app/shift-rel/add/:operatorId',
     ({ params, account }) => {
-      const me = mustHave(account)
+      const me = signedIn(account)
       const operator = floor().operators.find((o) => o.id === params.operatorId && o.status === 0)
       if (!operator) throw refuse(1, '交班人不存在或已停用')
       const state = floor()

@@ -7,11 +7,7 @@ import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
 import { membersDomain, type SimMember } from '../seed/members'
 import { printDomain } from '../seed/print'
-
-function mustHave(account: SimAccount | undefined): SimAccount {
-  if (!account) throw refuse(401, '登录已过期')
-  return account
-}
+import { hasPermission, signedIn } from '../helpers'
 
 /** A member as the search answers it: the stored record with its type's scheme, without the password hash. */
 export function profileRow(sim: SimContext, member: SimMember): Record<string, unknown> {
@@ -33,15 +29,10 @@ export function profileRow(sim: SimContext, member: SimMember): Record<string, u
 
 /** The member of the account's enterprise with that id, or a refusal. */
 export function memberOf(sim: SimContext, account: SimAccount | undefined, id: unknown): SimMember {
-  const a = mustHave(account)
+  const a = signedIn(account)
   const found = sim.domain(membersDomain).members.find((m) => m.id === String(id ?? '') && m.ccode === a.ccode)
   if (!found) throw refuse(SIM_CODE.REFUSED, '会员不存在')
   return found
-}
-
-function hasPermission(sim: SimContext, account: SimAccount, code: string): boolean {
-  const grants = sim.domain('permission') as { permissions?: Map<string, string[]> } | undefined
-  return grants?.permissions?.get(`${account.scode}/${account.accountId}`)?.includes(code) ?? false
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
@@ -51,7 +42,7 @@ export default function (sim: SimContext) {
   const state = () => sim.domain(membersDomain)
 
   sim.post('/mem/profile/search', ({ body, account }) => {
-    const a = mustHave(account)
+    const a = signedIn(account)
     const keyword = text(body.keyword)
     if (!keyword) throw refuse(SIM_CODE.BAD_REQUEST, '请输入会员卡号或手机号码')
     const pageNum = Math.max(1, Number(body.pageNum) || 1)
@@ -99,7 +90,7 @@ export default function (sim: SimContext) {
   })
 
   sim.post('/mem/type/list', ({ account }) => {
-    const a = mustHave(account)
+    const a = signedIn(account)
     return state()
       .types.filter((t) => t.ccode === a.ccode && t.enable === 1)
       .map((t) => ({ id: t.id, name: t.name, level: t.level, discountType: t.discountType, discountRate: t.discountRate, rechargeFlag: t.rechargeFlag }))
@@ -107,12 +98,12 @@ export default function (sim: SimContext) {
 
   // Receipt printing reads memNoShow from the same parameters.
   sim.post('/mem/param/get', ({ account }) => {
-    mustHave(account)
+    signedIn(account)
     return { ...state().params, memNoShow: sim.domain(printDomain).memNoShow }
   })
 
   sim.post('/mem/profile/add', ({ body, account }) => {
-    const a = mustHave(account)
+    const a = signedIn(account)
     if (!hasPermission(sim, a, authEnum.applyCard)) throw refuse(SIM_CODE.REFUSED, '当前账号无办卡权限')
     const s = state()
     const name = text(body.name)
@@ -174,7 +165,7 @@ export default function (sim: SimContext) {
 
   // type 0: every kind of item; disableFlag 1: only items that may be given.
   sim.post('/base/baseData/item/manage/simple/page', ({ body, account }) => {
-    mustHave(account)
+    signedIn(account)
     const keyword = text(body.keyword)
     const kind = Number(body.type ?? 0)
     const pageNum = Math.max(1, Number(body.pageNum) || 1)

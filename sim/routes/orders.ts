@@ -6,6 +6,7 @@ import type { SettlementBillData } from '../../src/api/types/receipt'
 import type { OrderDetailBlock, OrderDetailRecord } from '../../src/api/types/orderDetail'
 import type { SimContext, SimRequest } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
+import { msBound, permissionCodes, positiveInt, round2, signedIn } from '../helpers'
 import { printDomain } from '../seed/print'
 import { EXCEPTION_KINDS, salesDomain, type SimSettledOrder } from './statisticsSales'
 
@@ -13,22 +14,6 @@ const MINUTE = 60_000
 
 const WAITERS = ['阿美 & 阿兰', '<b>小林</b>', '欧阳 娜娜 · 资深理疗与推拿调理技师(长名字)']
 const REMARKS = ['', '客人要求安静 & 不打扰', '<b>老顾客</b> 备注 100%']
-
-function round2(n: number): number {
-  return Math.round(n * 100) / 100
-}
-
-function positiveInt(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-function bound(value: unknown, name: string): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  if (!Number.isFinite(n)) throw refuse(SIM_CODE.BAD_REQUEST, `${name} 应为毫秒时间`)
-  return n
-}
 
 function splitRoom(roomStr: string): { roomNo: string; roomName: string } {
   const [roomNo = '', ...rest] = roomStr.split(' ')
@@ -113,15 +98,7 @@ export default function orders(sim: SimContext): void {
   const data = () => sim.domain(salesDomain)
 
   function guard(req: SimRequest): void {
-    const account = req.account
-    if (!account) throw refuse(SIM_CODE.TOKEN_EXPIRED, '登录已过期')
-    let granted: string[] | undefined
-    try {
-      const grants = sim.domain('permission') as { permissions?: Map<string, string[]> }
-      granted = grants.permissions?.get(`${account.scode}/${account.accountId}`)
-    } catch {
-      granted = undefined
-    }
+    const granted = permissionCodes(sim, signedIn(req.account))
     if (granted && !granted.includes(authEnum.orderSearch) && !granted.includes(authEnum.orderData)) {
       throw refuse(SIM_CODE.REFUSED, '暂无订单查询权限')
     }
@@ -242,8 +219,8 @@ export default function orders(sim: SimContext): void {
         .filter(match)
         .map((u) => ({ bizOrderId: u.id, orderNo: u.orderNo, openTime: u.openTime, roomStr: u.roomStr, handStr: u.handStr, actualMoney: u.actualMoney.toFixed(2) }))
     } else {
-      const start = bound(req.body?.startTime, 'startTime')
-      const end = bound(req.body?.endTime, 'endTime')
+      const start = msBound(req.body?.startTime, 'startTime')
+      const end = msBound(req.body?.endTime, 'endTime')
       if (start !== undefined && end !== undefined && start > end) throw refuse(SIM_CODE.BAD_REQUEST, '开始时间不能晚于结束时间')
       rows = data()
         .orders.filter((o) => o.exceptionType === type)

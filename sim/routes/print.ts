@@ -4,16 +4,11 @@
 // live in the floor's shop parameters, which /__sim/print/params writes.
 import type { SimContext, SimHandler } from '../context'
 import { refuse } from '../protocol'
-import type { SimAccount } from '../seed'
 import { floorDomain } from '../seed/floor'
 import { printDomain, TEMPLATE_WORDS, type SimDeposit } from '../seed/print'
+import { signedIn } from '../helpers'
 
 export const COPIES_PARAM_KEYS = ['printAmountPayBill', 'printAmountPrepaidBill', 'printAmountConsumeBill', 'printAmountRechargeBill']
-
-function mustHave(account: SimAccount | undefined): SimAccount {
-  if (!account) throw refuse(401, '登录已过期')
-  return account
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -36,7 +31,7 @@ export default function print(sim: SimContext): void {
   }
 
   sim.get('/biz-order/settle/query-settle-bill-data/:receiptId', ({ params, account }) => {
-    mustHave(account)
+    signedIn(account)
     const bill = state().bills[params.receiptId]
     if (!bill) throw refuse(1, '结账记录不存在')
     return structuredClone(bill)
@@ -45,7 +40,7 @@ export default function print(sim: SimContext): void {
   sim.post(
     '/public/system/setting/param/ticket/:word/get/:scode',
     ({ params, account }) => {
-      if (mustHave(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
+      if (signedIn(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
       const settings = state().templates[params.scode]?.[params.word]
       if (!settings) throw refuse(1, `票据模板不存在: ${params.word}`)
       return { ...settings }
@@ -54,12 +49,12 @@ export default function print(sim: SimContext): void {
   )
 
   postOnce('/mem/param/get', ({ account }) => {
-    mustHave(account)
+    signedIn(account)
     return { memNoShow: state().memNoShow }
   })
 
   postOnce('/base/reception/cashier/deposit/page', ({ body, account }) => {
-    mustHave(account)
+    signedIn(account)
     const pageNum = Math.max(1, Number(body.pageNum) || 1)
     const pageSize = Math.max(1, Math.min(1000, Number(body.pageSize) || 10))
     const rows = state()

@@ -8,6 +8,7 @@ import { defineDomain, type SimContext, type SimHandler } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import { DEMO_SCODE, SECOND_SCODE, type SimAccount } from '../seed'
 import { membersDomain, type SimMember } from '../seed/members'
+import { hasPermission, signedIn } from '../helpers'
 
 export const RECHARGE_KIND = { money: 0, times: 2 } as const
 
@@ -143,11 +144,6 @@ function seed(): RechargeState {
 
 export const rechargeDomain = defineDomain('recharge', () => seed())
 
-function mustHave(account: SimAccount | undefined): SimAccount {
-  if (!account) throw refuse(401, '登录已过期')
-  return account
-}
-
 const num = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : NaN
@@ -169,8 +165,7 @@ function mayRecharge(sim: SimContext, member: SimMember): void {
 }
 
 function mayDo(sim: SimContext, account: SimAccount, code: string, refusal: string): void {
-  const grants = sim.domain('permission') as { permissions?: Map<string, string[]> } | undefined
-  if (!grants?.permissions?.get(`${account.scode}/${account.accountId}`)?.includes(code)) throw refuse(SIM_CODE.REFUSED, refusal)
+  if (!hasPermission(sim, account, code)) throw refuse(SIM_CODE.REFUSED, refusal)
 }
 
 export default function recharge(sim: SimContext) {
@@ -184,12 +179,12 @@ export default function recharge(sim: SimContext) {
   }
 
   once('GET', '/base/baseData/cashier/getCashierByScene/:scene', ({ params, account }) => {
-    mustHave(account)
+    signedIn(account)
     return (state().cashiers[params.scene] ?? []).map((c) => ({ ...c }))
   })
 
   once('POST', '/base/baseData/emp/info/list', ({ body, account }) => {
-    const a = mustHave(account)
+    const a = signedIn(account)
     return state()
       .employees.filter(
         (e) =>
@@ -201,7 +196,7 @@ export default function recharge(sim: SimContext) {
   })
 
   sim.post('/base/commission/emp/cardRecharge/page', ({ body, account }) => {
-    mustHave(account)
+    signedIn(account)
     const money = num(body.money)
     const rules = state()
       .rules.filter((r) => r.empId === text(body.empId) && (Number.isNaN(money) || money >= r.fromMoney))
@@ -211,7 +206,7 @@ export default function recharge(sim: SimContext) {
   })
 
   sim.get('/mem/recharge/preData/:memberId', ({ params, query, account }) => {
-    const a = mustHave(account)
+    const a = signedIn(account)
     const member = memberOf(sim, a, params.memberId)
     const kind = Number(query.type ?? 0)
     if (kind !== RECHARGE_KIND.money && kind !== RECHARGE_KIND.times) throw refuse(SIM_CODE.BAD_REQUEST, '充值类型不正确')
@@ -291,7 +286,7 @@ export default function recharge(sim: SimContext) {
   }
 
   sim.post('/mem/recharge/submit', ({ body, account }) => {
-    const a = mustHave(account)
+    const a = signedIn(account)
     mayDo(sim, a, authEnum.recharge, '当前账号无会员充值权限')
     const actual = num(body.actualMoney)
     const give = body.giveMoney === undefined ? 0 : num(body.giveMoney)
@@ -304,7 +299,7 @@ export default function recharge(sim: SimContext) {
   })
 
   sim.post('/mem/recharge/time/submit/0', ({ body, account }) => {
-    const a = mustHave(account)
+    const a = signedIn(account)
     mayDo(sim, a, authEnum.rechargeTime, '当前账号无会员充次权限')
     const list = Array.isArray(body.itemList) ? (body.itemList as Record<string, unknown>[]) : []
     if (!list.length) throw refuse(SIM_CODE.BAD_REQUEST, '请选择品项')
@@ -338,12 +333,12 @@ export default function recharge(sim: SimContext) {
     sim.domain(membersDomain).members.some((m) => m.id === record.memId && m.ccode === account.ccode)
 
   sim.get('/mem/recharge/record/status/:recordId', ({ params, account }) => {
-    const r = query(mustHave(account), params.recordId, 'money')
+    const r = query(signedIn(account), params.recordId, 'money')
     return { status: r.status, orderNo: r.status === '1' ? r.orderNo : '' }
   })
 
   sim.get('/mem/rechargeTime/record/status/:recordId', ({ params, account }) => {
-    const r = query(mustHave(account), params.recordId, 'times')
+    const r = query(signedIn(account), params.recordId, 'times')
     if (r.status !== '1') return { status: r.status }
     const counts = sim.domain(membersDomain).serviceCounts[r.memId] ?? []
     const sum = (k: 'item' | 'category') => counts.filter((c) => c.kind === k).reduce((n, c) => n + c.amount, 0)

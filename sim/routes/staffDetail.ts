@@ -3,10 +3,11 @@
 // come from a seeded history. Every figure is summed from the same lines, so the summary, the day groups and the
 // work records agree.
 import { authEnum } from '../../src/common/authCodes'
-import { defineDomain, definedDomains, type SimContext } from '../context'
+import { defineDomain, type SimContext } from '../context'
 import { refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay, type SimClock } from '../seed/floor'
+import { permissionCodes, round2 } from '../helpers'
 
 const DAY = 86_400_000
 const HISTORY_DAYS = 45
@@ -62,7 +63,6 @@ interface TechHistory {
 /** Histories are built per technician on first use (the large seed has hundreds), and again after a reset. */
 const staffDomain = defineDomain('staffDetail', (_state: SimState) => ({ histories: new Map<string, TechHistory>(), builtAt: Date.now() }))
 
-const round2 = (n: number) => Math.round(n * 100) / 100
 const money = (n: number) => round2(n).toFixed(2)
 
 function rng(seed: number): () => number {
@@ -215,9 +215,8 @@ export default function (sim: SimContext) {
 
   /** Staff performance figures need the performance-data right, where the permission domain keeps rights. */
   function mayReadFigures(account: SimAccount | undefined): void {
-    if (!account || !definedDomains().some((d) => d.name === 'permission')) return
-    const grants = (sim.domain as unknown as (name: string) => { permissions?: Map<string, string[]> })('permission')
-    const codes = grants.permissions?.get(`${account.scode}/${account.accountId}`)
+    if (!account) return
+    const codes = permissionCodes(sim, account)
     if (codes && !codes.includes(authEnum.performanceData)) throw refuse(403, '暂无权限')
   }
 

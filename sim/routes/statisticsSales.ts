@@ -6,6 +6,7 @@ import { defineDomain, type SimContext, type SimRequest } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, shopBusinessDay } from '../seed/floor'
+import { msBound, permissionCodes, positiveInt, round2, signedIn } from '../helpers'
 
 const DAY = 86_400_000
 const MINUTE = 60_000
@@ -96,10 +97,6 @@ const CATALOGUE: Record<SaleKind, { name: string; price: number }[]> = {
 const CASHIERS = ['现金', '微信', '支付宝', '会员卡', 'Orvex 扫码']
 
 const MEMBER_NAMES = ['王芳', '李娜', '张伟', '刘洋', '陈静', '杨敏', '赵磊', '黄蕾', '周杰', '吴婷', '徐强', '孙悦']
-
-function round2(n: number): number {
-  return Math.round(n * 100) / 100
-}
 
 function pct(part: number, whole: number): string {
   return whole > 0 ? ((part / whole) * 100).toFixed(2) : '0.00'
@@ -207,23 +204,11 @@ export const salesDomain = defineDomain('statisticsSales', (state) => salesSeed(
 // ---- request helpers ----------------------------------------------------------------------------------
 
 /** A time bound sent as a number or as a text of digits; absent (or empty) means open. */
-function bound(value: unknown, name: string): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  if (!Number.isFinite(n)) throw refuse(SIM_CODE.BAD_REQUEST, `${name} 应为毫秒时间`)
-  return n
-}
-
 function range(source: Record<string, unknown> | undefined): (t: number) => boolean {
-  const start = bound(source?.startTime, 'startTime')
-  const end = bound(source?.endTime, 'endTime')
+  const start = msBound(source?.startTime, 'startTime')
+  const end = msBound(source?.endTime, 'endTime')
   if (start !== undefined && end !== undefined && start > end) throw refuse(SIM_CODE.BAD_REQUEST, '开始时间不能晚于结束时间')
   return (t) => (start === undefined || t >= start) && (end === undefined || t <= end)
-}
-
-function positiveInt(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
 /** Rank rows of one kind of sale, by quantity (type 0) or by amount (type 1). */
@@ -250,15 +235,8 @@ export default function statisticsSales(sim: SimContext): void {
 
   /** The section's right, as the account's permission list holds it. */
   function guard(req: SimRequest, ...codes: string[]): SimAccount {
-    const account = req.account
-    if (!account) throw refuse(SIM_CODE.TOKEN_EXPIRED, '登录已过期')
-    let granted: string[] | undefined
-    try {
-      const grants = sim.domain('permission') as { permissions?: Map<string, string[]> }
-      granted = grants.permissions?.get(`${account.scode}/${account.accountId}`)
-    } catch {
-      granted = undefined // no permission domain loaded: nothing to check against
-    }
+    const account = signedIn(req.account)
+    const granted = permissionCodes(sim, account)
     if (granted && !codes.some((c) => granted.includes(c))) throw refuse(SIM_CODE.REFUSED, '当前账号无权查看该统计')
     return account
   }

@@ -15,6 +15,7 @@ import { defineDomain, type SimContext } from '../context'
 import { refuse, SIM_CODE } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay } from '../seed/floor'
+import { permissionCodes, round2, signedIn } from '../helpers'
 
 const DAY = 86_400_000
 const HISTORY_DAYS = 70
@@ -99,7 +100,6 @@ const FLOOR_STAFF: StatsEmployee[] = [
 ]
 const CASHIERS = ['微信支付', '支付宝', '现金', '会员卡', '美团团购券']
 
-const round2 = (n: number) => Math.round(n * 100) / 100
 
 /** A small deterministic generator, so that two resets give the same history relative to now. */
 function generator(seed: number) {
@@ -436,12 +436,11 @@ function commissionRank(totals: EmpTotals[], kind: CommissionKind): EmployeeRank
 }
 
 function requireRight(sim: SimContext, account: SimAccount | undefined, code: string): SimAccount {
-  if (!account) throw refuse(401, '登录已过期')
-  // the permission domain keeps each account's codes by "scode/accountId"
-  const grants = sim.domain('permission') as { permissions?: Map<string, string[]> } | undefined
-  const codes = grants?.permissions?.get(`${account.scode}/${account.accountId}`)
+  const me = signedIn(account)
+  const codes = permissionCodes(sim, me)
+  // an account the permission domain keeps no codes for is not checked
   if (codes && !codes.includes(code)) throw refuse(SIM_CODE.REFUSED, '暂无权限查看该报表')
-  return account
+  return me
 }
 
 export default function statisticsShop(sim: SimContext): void {

@@ -1,0 +1,59 @@
+// Small helpers the domain modules of sim/routes/ share: the signed-in account, the rights the permission domain
+// keeps, and number coercion of request values.
+import type { SimContext } from './context'
+import { MSG, SIM_CODE, refuse } from './protocol'
+import type { SimAccount } from './seed'
+
+/** The signed-in account; a call without one is refused as an expired sign-in. */
+export function signedIn(account: SimAccount | undefined): SimAccount {
+  if (!account) throw refuse(SIM_CODE.TOKEN_EXPIRED, MSG.tokenExpired)
+  return account
+}
+
+interface Grants {
+  /** Permission codes by "scode/accountId". */
+  permissions?: Map<string, string[]>
+  /** Operation codes by accountId. */
+  operations?: Map<string, string[]>
+}
+
+function grants(sim: SimContext): Grants | undefined {
+  try {
+    return sim.domain('permission') as Grants | undefined
+  } catch {
+    return undefined // no permission domain loaded
+  }
+}
+
+/** The account's permission codes in its shop, as the permission domain keeps them; undefined when it keeps none. */
+export function permissionCodes(sim: SimContext, account: SimAccount): string[] | undefined {
+  return grants(sim)?.permissions?.get(`${account.scode}/${account.accountId}`)
+}
+
+/** Whether the account holds that permission code (no codes kept: no). */
+export function hasPermission(sim: SimContext, account: SimAccount, code: string): boolean {
+  return permissionCodes(sim, account)?.includes(code) ?? false
+}
+
+/** Whether the account holds that operation code (no codes kept: no). */
+export function mayOperate(sim: SimContext, accountId: string, code: string): boolean {
+  return grants(sim)?.operations?.get(accountId)?.includes(code) ?? false
+}
+
+export function round2(n: number): number {
+  return Math.round(n * 100) / 100
+}
+
+/** A whole number above zero, or the fallback. */
+export function positiveInt(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** An optional time bound in epoch milliseconds (a number or a digit string); anything else is refused. */
+export function msBound(value: unknown, name: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  if (!Number.isFinite(n)) throw refuse(SIM_CODE.BAD_REQUEST, `${name} 应为毫秒时间`)
+  return n
+}
