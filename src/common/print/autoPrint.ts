@@ -21,6 +21,7 @@ import { isPrinterConfigured } from './printerConfig'
 import { handlePrint, isPrinterFailure, queryError, withTimeLimit } from './receiptPrinter'
 import { TemplateId } from './receiptTemplate'
 import { toCents } from './receiptData'
+import { firstSet, isSet, record, text } from './values'
 
 export const AUTO_PRINT_LIMIT_MS = 60000
 export const MSG_AUTO_TIMEOUT = '自动打印流程超时，请检查票据渲染或打印机连接'
@@ -63,24 +64,8 @@ function tapToast(reason: string): void {
   platform.feedback.showToast({ title: reason, icon: 'none' })
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0
-}
-
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
-}
-
-function firstSet<T = unknown>(...values: unknown[]): T | undefined {
-  return values.find(isSet) as T | undefined
-}
-
-function record<T extends object>(value: T | null | undefined): Partial<T> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}
 }
 
 function positiveNumber(value: unknown): boolean {

@@ -15,6 +15,7 @@ import type {
 } from '@/api/types/printer'
 import { getAndroidPrinterConfig } from './printerConfig'
 import { TEST_PAGE_BASE64, TEST_PAGE_HEIGHT, TEST_PAGE_WIDTH } from './printerBridgeTestPage'
+import { text } from './values'
 
 export type {
   BluetoothDeviceRow,
@@ -126,15 +127,11 @@ function callPlugin<T>(operation: GPrinterOperation, argument: object | undefine
   })
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** Connects to the printer the configuration describes; refuses an incomplete one before the plugin is asked. */
 export function connectByConfig(config?: PrinterConfig | null, options: PrinterCallOptions = {}): Promise<unknown> {
   const cfg = config ?? getAndroidPrinterConfig()
   const logger = options.debugLogger
-  const commandType = textOf(cfg.commandType) || 'ESC'
+  const commandType = text(cfg.commandType) || 'ESC'
   const type = cfg.connectionType
   progress(logger, '开始按配置连接打印机', { connectionType: type, commandType })
   const settings = (t: string): CallSettings => ({
@@ -145,18 +142,18 @@ export function connectByConfig(config?: PrinterConfig | null, options: PrinterC
 
   if (type === 'bluetooth') {
     const bt = cfg.bluetooth ?? ({} as PrinterConfig['bluetooth'])
-    const macAddress = textOf(bt.macAddress)
+    const macAddress = text(bt.macAddress)
     if (!macAddress) return Promise.reject(failure('请先选择蓝牙打印机'))
     progress(logger, '蓝牙连接参数已准备', { name: bt.name, macAddress, commandType })
     return callPlugin('connectBluetooth', { macAddress, commandType }, settings(type))
   }
   if (type === 'usb') {
     const usb = cfg.usb ?? ({} as PrinterConfig['usb'])
-    if (!textOf(usb.vendorId) || !textOf(usb.productId)) return Promise.reject(failure('请先选择 USB 打印机'))
+    if (!text(usb.vendorId) || !text(usb.productId)) return Promise.reject(failure('请先选择 USB 打印机'))
     const args = {
       vendorId: Number(usb.vendorId),
       productId: Number(usb.productId),
-      serialNumber: textOf(usb.serialNumber),
+      serialNumber: text(usb.serialNumber),
       commandType,
     }
     progress(logger, 'USB 连接参数已准备', { name: usb.name, ...args })
@@ -164,9 +161,9 @@ export function connectByConfig(config?: PrinterConfig | null, options: PrinterC
   }
   if (type === 'network') {
     const net = cfg.network ?? ({} as PrinterConfig['network'])
-    const ipAddress = textOf(net.ipAddress).trim()
+    const ipAddress = text(net.ipAddress).trim()
     if (!ipAddress) return Promise.reject(failure('请输入网络打印机 IP'))
-    const port = textOf(net.port) === '' ? 9100 : Number(net.port)
+    const port = text(net.port) === '' ? 9100 : Number(net.port)
     const args = { ipAddress, port, commandType }
     progress(logger, '网络打印机配置参数已准备，实际连通性将在打印时验证', args)
     return callPlugin('connectNetwork', args, settings(type))
@@ -201,11 +198,11 @@ function positiveOr(value: unknown, fallback: number): number {
 export function renderHtmlImage(html: string, options: PrinterCallOptions = {}): Promise<RenderedImage> {
   const width = positiveOr(options.width, DEFAULT_RENDER_WIDTH)
   const waitDelay = positiveOr(options.waitDelay, DEFAULT_WAIT_DELAY)
-  const text = typeof html === 'string' ? html : textOf(html)
-  progress(options.debugLogger, '准备调用原生 HTML 票据渲染', { width, htmlLength: text.length })
+  const doc = typeof html === 'string' ? html : text(html)
+  progress(options.debugLogger, '准备调用原生 HTML 票据渲染', { width, htmlLength: doc.length })
   return callPlugin(
     'renderHtmlImage',
-    { html: text, width, waitDelay },
+    { html: doc, width, waitDelay },
     { timeout: options.timeout || RENDER_TIMEOUT, timeoutMessage: MSG_RENDER_TIMEOUT, debugLogger: options.debugLogger },
   )
 }

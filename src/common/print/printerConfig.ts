@@ -1,6 +1,7 @@
 // The device's printer: how it is reached, its command set and its paper. Belongs to the device, not the account.
 import { getDataSync, setDataSync } from '@/common/common'
 import type { PaperSize, PaperWidthOption, PrinterConfig } from '@/api/types/printer'
+import { text } from './values'
 
 export type { PrinterConfig, PaperWidthOption } from '@/api/types/printer'
 
@@ -63,10 +64,6 @@ export function getPrinterPaperWidth(config?: PrinterConfig): number {
 
 export function getPrinterFontScale(config?: PrinterConfig): number {
   return paperRow(config).fontScale
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** Whether the chosen connection has what connecting needs. */

@@ -24,6 +24,7 @@ import type {
   TimesRechargeFormData,
 } from '@/api/types/receipt'
 import { TemplateId } from './receiptTemplate'
+import { firstSet, record, text } from './values'
 
 export type { ReceiptData } from '@/api/types/receipt'
 
@@ -44,16 +45,8 @@ const ITEM_KINDS = [0, 1, 2] as const
 
 export const MSG_NO_BUILDER = '暂不支持的票据模板: '
 
-function record<T extends object>(value: T | null | undefined): Partial<T> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}
-}
-
 function list<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : []
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /**
@@ -75,14 +68,6 @@ function addUp(sum: number, value: unknown): number {
 /** Rounds to cents, halves upward, without the binary error of 1.005 * 100. */
 export function toCents(value: number): number {
   return Math.round(Number((value * 100).toPrecision(12))) / 100
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0
-}
-
-function firstSet(...values: unknown[]): unknown {
-  return values.find(isSet)
 }
 
 /** The line total of a unit price and an amount, to the cent; 0 when either is no number. */

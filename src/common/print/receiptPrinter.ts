@@ -22,6 +22,7 @@ import { connectByConfig, describeForLog, enqueuePrint, printImage, renderHtmlIm
 import { COPIES_PARAM_KEYS, DEPOSIT_LAYOUT, TEMPLATE_COPIES_PARAM, TemplateId, fetchTemplateSettings } from './receiptTemplate'
 import { handleReceiptData } from './receiptData'
 import { buildReceiptHtml } from './receiptLayout'
+import { text } from './values'
 
 export const MSG_NO_SHOP = '缺少当前企业或门店信息，无法打印票据'
 export const MSG_NO_RECEIPT_ID = '结账单 receiptId 不能为空'
@@ -66,10 +67,6 @@ export function progress(logger: PrintProgressLogger | undefined, text: string, 
   } catch {
     // a failing logger must not break the print
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** The stored account, its enterprise and shop codes settled against the stored shop. */
