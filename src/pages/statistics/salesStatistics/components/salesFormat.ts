@@ -41,8 +41,3 @@ export function timeValue(ms: number | '', asText: boolean): number | string {
   if (ms === '') return ''
   return asText ? String(ms) : ms
 }
-
-/** An answer that is not a list shows as no rows. */
-export function rowsOf<T>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply as T[]) : []
-}

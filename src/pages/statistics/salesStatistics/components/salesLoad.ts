@@ -3,7 +3,7 @@
 import { onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { setLog } from '@/common/common'
-import { rowsOf } from './salesFormat'
+import { asList } from '@/pages/statistics/components/replyShape'
 
 export function useSalesLoad<T>(fetch: () => Promise<unknown>, failureText: string): { rows: Ref<T[]>; load: () => Promise<void> } {
   const rows = ref<T[]>([]) as Ref<T[]>
@@ -22,7 +22,7 @@ export function useSalesLoad<T>(fetch: () => Promise<unknown>, failureText: stri
     try {
       const reply = await fetch()
       // an answer overtaken by a newer request is dropped: the newest range and tab win
-      if (alive && ticket === latest) rows.value = rowsOf<T>(reply)
+      if (alive && ticket === latest) rows.value = asList<T>(reply)
     } catch (err) {
       setLog(failureText, err)
     } finally {
