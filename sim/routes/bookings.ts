@@ -5,7 +5,7 @@ import type { SimContext } from '../context'
 import { defineDomain } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
-import { floorDomain, shopBusinessDay, type SimRoom } from '../seed/floor'
+import { currentBusinessDay, floorDomain, shopBusinessDay, type SimRoom } from '../seed/floor'
 import { mayOperate, signedIn } from '../helpers'
 
 const DAY = 86_400_000
@@ -331,8 +331,7 @@ export default function bookings(sim: SimContext): void {
       '/public/shop/businessHours/get/date/:scode',
       ({ params, account }) => {
         ownShop(account, params.scode)
-        const hours = floor().business[params.scode]
-        return shopBusinessDay(hours?.businessStartTime, hours?.businessEndTime)
+        return currentBusinessDay(sim, params.scode)
       },
       { auth: true },
     )

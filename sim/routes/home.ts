@@ -2,20 +2,13 @@
 // and the shift hand-over of an account's business day; with control routes for tests.
 import type { SimContext } from '../context'
 import { refuse } from '../protocol'
-import type { SimAccount } from '../seed'
-import { floorDomain, shopBusinessDay } from '../seed/floor'
+import { currentBusinessDay, floorDomain } from '../seed/floor'
 import { signedIn } from '../helpers'
 
 const CLOCK_FIELDS = ['wheelNum', 'pointNum', 'addNum', 'callNum', 'chooseNum'] as const
 
 export default function (sim: SimContext) {
   const floor = () => sim.domain(floorDomain)
-
-  /** The business day the account's shop is in now, by the shop's business hours. */
-  function businessDay(account: SimAccount) {
-    const hours = floor().business[account.scode]
-    return shopBusinessDay(hours?.businessStartTime, hours?.businessEndTime)
-  }
 
   sim.post(
     '/public/system/setting/param/business/get/:scode',
@@ -64,7 +57,7 @@ export default function (sim: SimContext) {
     ({ params, account }) => {
       const me = signedIn(account)
       if (params.accountId !== me.accountId) throw refuse(403, '无权查询其他账号的交班信息')
-      const day = businessDay(me)
+      const day = currentBusinessDay(sim, me.scode)
       const rel = floor().shifts.find((s) => s.accountId === me.accountId && s.businessStartTime === day.startTime)
       const base = { businessStartTime: day.startTime, businessEndTime: day.endTime }
       if (!rel) return base
@@ -94,7 +87,7 @@ export default function (sim: SimContext) {
       const operator = floor().operators.find((o) => o.id === params.operatorId && o.status === 0)
       if (!operator) throw refuse(1, '交班人不存在或已停用')
       const state = floor()
-      const day = businessDay(me)
+      const day = currentBusinessDay(sim, me.scode)
       state.shifts = state.shifts.filter((s) => !(s.accountId === me.accountId && s.businessStartTime === day.startTime))
       const rel = {
         accountId: me.accountId,

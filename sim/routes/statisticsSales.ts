@@ -5,7 +5,7 @@ import { authEnum } from '../../src/common/authCodes'
 import { defineDomain, type SimContext, type SimRequest } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
-import { floorDomain, shopBusinessDay } from '../seed/floor'
+import { currentBusinessDay } from '../seed/floor'
 import { msBound, permissionCodes, positiveInt, round2, signedIn } from '../helpers'
 
 const DAY = 86_400_000
@@ -281,15 +281,10 @@ export default function statisticsSales(sim: SimContext): void {
 
   // ---- member data ----
 
-  const hoursOf = (account: SimAccount) => {
-    const h = sim.domain(floorDomain).business[account.scode]
-    return shopBusinessDay(h?.businessStartTime, h?.businessEndTime)
-  }
-
   sim.post('/mem/floor/summary/statistics', (req) => {
     const account = guard(req, authEnum.memberData)
     const now = Date.now()
-    const day = hoursOf(account)
+    const day = currentBusinessDay(sim, account.scode)
     const inDay = (t: number) => t >= day.startTime && t <= day.endTime
     const { members, recharges, orders } = data()
     const today = orders.filter((o) => inDay(o.payTime) && o.memberId)

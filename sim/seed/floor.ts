@@ -1,7 +1,7 @@
 // The floor of the demo shop: areas and types, rooms in every status and category, hand cards in every status,
 // the technicians' shifts and the clocks of the business day, the shop parameters and the shift hand-overs.
 // The technicians themselves are the core seed's (sim/seed.ts).
-import { defineDomain } from '../context'
+import { defineDomain, type SimContext } from '../context'
 import type { SimState } from '../seed'
 
 export interface SimRoom {
@@ -252,3 +252,9 @@ export function floorSeed(state: SimState, now = Date.now()): FloorState {
 
 /** The floor's state, rebuilt from the seed at start and at every reset. */
 export const floorDomain = defineDomain('floor', (state) => floorSeed(state))
+
+/** The business day a shop is in now, by the business hours the floor domain keeps for it. */
+export function currentBusinessDay(sim: SimContext, scode: string) {
+  const hours = sim.domain(floorDomain).business[scode]
+  return shopBusinessDay(hours?.businessStartTime, hours?.businessEndTime)
+}
