@@ -316,13 +316,6 @@ export interface PrintJobOptions {
   debugLogger?: PrintProgressLogger
 }
 
-/** A row of the reply of POST /public/system/setting/param/query. */
-export interface ParamRow {
-  paramKey: string
-  paramValue: unknown
-  [field: string]: unknown
-}
-
 /** A row of POST /base/reception/cashier/deposit/page as the deposit bill reads it. */
 export interface DepositPageRow {
   orderBizId?: string | number

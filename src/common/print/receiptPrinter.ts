@@ -6,7 +6,6 @@ import { getAccountInfo, getShopInfo } from '@/common/loginRecords'
 import { getDeviceId } from '@/common/unipush'
 import type {
   MemberDisplayParams,
-  ParamRow,
   PrintAccount,
   PrintJobOptions,
   PrintProgressLogger,
@@ -16,6 +15,7 @@ import type {
   SettlementBillData,
   TemplateSettings,
 } from '@/api/types/receipt'
+import type { ParamRow } from '@/api/types/page'
 import type { RenderedImage } from '@/api/types/printer'
 import { getAndroidPrinterConfig, getPrinterFontScale, getPrinterPaperWidth } from './printerConfig'
 import { connectByConfig, describeForLog, enqueuePrint, printImage, renderHtmlImage } from './printerBridge'
