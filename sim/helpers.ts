@@ -1,5 +1,5 @@
 // Small helpers the domain modules of sim/routes/ share: the signed-in account, the rights the permission domain
-// keeps, and number coercion of request values.
+// keeps, and text and number coercion of request values.
 import type { SimContext } from './context'
 import { MSG, SIM_CODE, refuse } from './protocol'
 import type { SimAccount } from './seed'
@@ -38,6 +38,11 @@ export function hasPermission(sim: SimContext, account: SimAccount, code: string
 /** Whether the account holds that operation code (no codes kept: no). */
 export function mayOperate(sim: SimContext, accountId: string, code: string): boolean {
   return grants(sim)?.operations?.get(accountId)?.includes(code) ?? false
+}
+
+/** A request value as trimmed text: a string trimmed, a number written out, anything else empty. */
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 }
 
 export function round2(n: number): number {

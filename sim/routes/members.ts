@@ -7,7 +7,7 @@ import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
 import { membersDomain, type SimMember } from '../seed/members'
 import { printDomain } from '../seed/print'
-import { hasPermission, signedIn } from '../helpers'
+import { hasPermission, signedIn, text } from '../helpers'
 
 /** A member as the search answers it: the stored record with its type's scheme, without the password hash. */
 export function profileRow(sim: SimContext, member: SimMember): Record<string, unknown> {
@@ -35,7 +35,6 @@ export function memberOf(sim: SimContext, account: SimAccount | undefined, id: u
   return found
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const PHONE = /^1[3-9]\d{9}$/
 
 export default function (sim: SimContext) {

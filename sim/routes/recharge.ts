@@ -8,7 +8,7 @@ import { defineDomain, type SimContext, type SimHandler } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import { DEMO_SCODE, SECOND_SCODE, type SimAccount } from '../seed'
 import { membersDomain, type SimMember } from '../seed/members'
-import { hasPermission, signedIn } from '../helpers'
+import { hasPermission, round2, signedIn, text } from '../helpers'
 
 export const RECHARGE_KIND = { money: 0, times: 2 } as const
 
@@ -149,8 +149,6 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : NaN
 }
 const on = (v: unknown) => Number(v) === 1
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-const cents = (n: number) => Math.round(n * 100) / 100
 
 function memberOf(sim: SimContext, account: SimAccount, id: unknown): SimMember {
   const found = sim.domain(membersDomain).members.find((m) => m.id === text(id) && m.ccode === account.ccode)
@@ -271,9 +269,9 @@ export default function recharge(sim: SimContext) {
     const member = sim.domain(membersDomain).members.find((m) => m.id === record.memId)
     if (!member) return
     if (record.kind === 'money') {
-      member.actualMoney = cents(member.actualMoney + record.actualMoney)
-      member.giftMoney = cents(member.giftMoney + record.giveMoney)
-      member.totalMoney = cents(member.actualMoney + member.giftMoney)
+      member.actualMoney = round2(member.actualMoney + record.actualMoney)
+      member.giftMoney = round2(member.giftMoney + record.giveMoney)
+      member.totalMoney = round2(member.actualMoney + member.giftMoney)
     } else {
       const counts = (sim.domain(membersDomain).serviceCounts[member.id] ??= [])
       for (const item of record.items) {
