@@ -1,5 +1,6 @@
 // Records of receipt printing: template settings, the bill data of the printable templates, the receipt blocks
 // built from them, and the arguments of the print entry points. Every field may be missing on the wire.
+import type { PrinterDebugLogger } from './printer'
 
 /** A number or its text form, as the back end sends money and quantities. */
 export type Numeric = number | string
@@ -303,7 +304,8 @@ export interface ReceiptLayout {
 
 // ---- the print pipeline and its entry points ----
 
-export type PrintProgressLogger = (text: string, data?: unknown) => void
+/** The progress logger of a receipt print is the printer bridge's one. */
+export type PrintProgressLogger = PrinterDebugLogger
 
 export interface PrintJobOptions {
   receiptId?: string | number
