@@ -80,11 +80,31 @@ export async function clearRememberedLogin(): Promise<void> {
   await platform.secure.clear().catch(() => undefined)
 }
 
+/** What a sign-out removes: the records of the sign-in, its refresh token and its rights. */
+export const SIGN_OUT_KEYS = [
+  KEYS.shopInfo,
+  KEYS.accountInfo,
+  KEYS.token,
+  KEYS.empInfo,
+  KEYS.refreshToken,
+  KEYS.permissionList,
+  KEYS.permissionListOwner,
+] as const
+
+export function removeSignInRecords(): void {
+  for (const key of SIGN_OUT_KEYS) removeDataSync(key)
+}
+
+/** After a password change the remembered password (if any) is the new one, so the login form stays usable. */
+export async function rememberNewPassword(password: string): Promise<void> {
+  const info = getLoginInfo()
+  if (!info.rememberPassw || !info.account) return
+  await platform.secure.set(info.account, password).catch(() => undefined)
+}
+
 /** Clears the sign-in records and relaunches the app on the login page. */
 export function jumpLogin(_?: unknown): void {
-  for (const key of [KEYS.shopInfo, KEYS.accountInfo, KEYS.token, KEYS.empInfo, KEYS.refreshToken, KEYS.permissionList, KEYS.permissionListOwner]) {
-    removeDataSync(key)
-  }
+  removeSignInRecords()
   if (!getLoginInfo().rememberPassw) void clearRememberedLogin()
   void platform.nav.reLaunch({ url: `${LOGIN_PAGE}?back=true` })
 }

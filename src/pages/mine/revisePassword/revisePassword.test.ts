@@ -65,6 +65,8 @@ describe('password change page', () => {
       expect(getDataSync('qvr_app_accountInfo')).toBe('')
       expect(getDataSync('qvr_app_token')).toBe('')
       expect((getDataSync('qvr_app_loginInfo') as { rememberPassw: boolean }).rememberPassw).toBe(true)
+      // the remembered password is the new one, so the next login form is filled with a working password
+      expect(mem().secure.entries.get('188')).toBe('abc123')
       expect(mem().nav.calls.at(-1)).toMatchObject({ verb: 'reLaunch', url: '/pages/login/login?back=true' })
     } finally {
       vi.useRealTimers()
