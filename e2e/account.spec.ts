@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, storageValue, DEMO } from './fixtures'
+import { test, expect, signIn, storageValue, DEMO, pageOf, appToast } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<void> } }
 
@@ -9,8 +9,6 @@ async function open(page: Page, route: string) {
 }
 
 /** The app toast of the page on top (every page places one). */
-const appToast = (page: Page) => page.getByTestId('app-toast').locator('visible=true')
-const on = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const SHOP_INFO = 'pages/mine/shopInfo/shopInfo'
 
 const PNG = Buffer.from(
@@ -49,8 +47,8 @@ test('the password change signs out, and only the new password signs in again', 
 test('the shop switch moves the sign-in to the second shop', async ({ page }) => {
   await signIn(page)
   await open(page, SHOP_INFO)
-  await expect(on(page, SHOP_INFO).getByTestId('shop-name')).toHaveText('Velmar 汤泉 & 足道 (演示店)')
-  await expect(on(page, SHOP_INFO).getByTestId('shop-address')).toHaveText('上海市 浦东新区世纪大道 100 号 <b>3F</b> & 4F')
+  await expect(pageOf(page, SHOP_INFO).getByTestId('shop-name')).toHaveText('Velmar 汤泉 & 足道 (演示店)')
+  await expect(pageOf(page, SHOP_INFO).getByTestId('shop-address')).toHaveText('上海市 浦东新区世纪大道 100 号 <b>3F</b> & 4F')
   await page.getByText('切 换 门 店').click()
 
   const cards = page.getByTestId('shop-card')
@@ -69,8 +67,8 @@ test('the shop switch moves the sign-in to the second shop', async ({ page }) =>
   expect(await storageValue(page, 'qvr_app_empInfo')).toMatchObject({ id: '1001' })
 
   await page.goBack()
-  await expect(on(page, SHOP_INFO).getByTestId('shop-name')).toHaveText('Velmar 足道 # 二号店 (演示)')
-  await expect(on(page, SHOP_INFO).getByTestId('shop-intro')).toHaveText('二号店: 足道与 SPA, 100% 预约制')
+  await expect(pageOf(page, SHOP_INFO).getByTestId('shop-name')).toHaveText('Velmar 足道 # 二号店 (演示)')
+  await expect(pageOf(page, SHOP_INFO).getByTestId('shop-intro')).toHaveText('二号店: 足道与 SPA, 100% 预约制')
 })
 
 test('the profile shows the account and takes a new avatar from the album', async ({ page }) => {

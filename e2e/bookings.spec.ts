@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, storageValue, FEW_RIGHTS } from './fixtures'
+import { test, expect, signIn, storageValue, FEW_RIGHTS, appToast, expectPlatformToast } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<void> } }
 
@@ -12,8 +12,6 @@ async function open(page: Page, url: string, route: string) {
 }
 
 const top = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).locator('visible=true').first()
-const appToast = (page: Page) => page.getByTestId('app-toast').locator('visible=true')
-const platformToast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()
 
 /** Opens a picker row and confirms the option with that text. */
 async function pick(page: Page, row: string, option: string) {
@@ -56,7 +54,7 @@ test.describe('bookings', () => {
     const yyNo = await form.getByTestId('yy-no').inputValue()
 
     await form.getByTestId('btn-confirm').click()
-    await platformToast(page, '预约成功')
+    await expectPlatformToast(page, '预约成功')
     const records = top(page, RECORDS)
     await expect(records).toBeVisible()
     await records.getByTestId('record-tab-2').click()
@@ -103,6 +101,6 @@ test.describe('bookings', () => {
     await signIn(page, FEW_RIGHTS)
     await open(page, `/${FORM}`, FORM)
     await top(page, FORM).getByTestId('btn-confirm').click()
-    await platformToast(page, '当前账号无此操作权限，请联系店长授权')
+    await expectPlatformToast(page, '当前账号无此操作权限，请联系店长授权')
   })
 })

@@ -110,3 +110,18 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
     return raw === null ? '' : JSON.parse(raw)
   }, key)
 }
+
+/** The page on top of the page stack with that route. */
+export const topFrame = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
+
+/** Every frame of the page stack with that route. */
+export const pageFrame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+
+/** The page body of that route. */
+export const pageOf = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
+
+/** The app's own toast while it shows. */
+export const appToast = (page: Page) => page.getByTestId('app-toast').locator('visible=true')
+
+/** Waits for the platform toast with that text. */
+export const expectPlatformToast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()

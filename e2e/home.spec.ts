@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, FEW_RIGHTS, signIn, storageValue, test } from './fixtures'
+import { expect, FEW_RIGHTS, signIn, storageValue, test, topFrame, expectPlatformToast } from './fixtures'
 
 const HOME = '.page-frame[data-route="pages/home/Index"]'
-const top = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
 /** A route value of the top page, once that page is the given route (built screens show no route values). */
 const routeValue = (page: Page, route: string, key: string) =>
   expect.poll(() =>
@@ -17,12 +16,11 @@ const routeValue = (page: Page, route: string, key: string) =>
   )
 const home = (page: Page) => page.locator(HOME)
 const appToast = (page: Page) => page.getByTestId('app-toast')
-const platformToast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()
 const dialog = (page: Page) => page.getByTestId('shift-gate')
 
 async function backHome(page: Page): Promise<void> {
   await page.goBack()
-  await expect(top(page, 'pages/home/Index')).toBeVisible()
+  await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
 }
 
 /** Picks the first hand-over person in the dialog and confirms. */
@@ -83,7 +81,7 @@ test.describe('home tab', () => {
       await expect(appToast(page)).toHaveText('暂无操作权限')
       await expect(appToast(page)).toBeHidden({ timeout: 4000 })
     }
-    await expect(top(page, 'pages/home/Index')).toBeVisible()
+    await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
 
     await sim.control('floor/operating-mode', { mode: '3' })
     await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
@@ -92,7 +90,7 @@ test.describe('home tab', () => {
     await page.waitForTimeout(300)
     await sim.control('requests', undefined, 'DELETE')
     await home(page).getByTestId('tile-checkout').click()
-    await platformToast(page, '当前为快速下单模式，不能进行此操作')
+    await expectPlatformToast(page, '当前为快速下单模式，不能进行此操作')
     expect((await sim.control('requests', undefined, 'GET')).data).toEqual([])
   })
 
@@ -120,14 +118,14 @@ test.describe('home tab', () => {
 
     // confirm without a person keeps the dialog
     await dialog(page).getByText('确定', { exact: true }).click()
-    await platformToast(page, '请选择交班人')
+    await expectPlatformToast(page, '请选择交班人')
     await expect(dialog(page)).toBeVisible()
 
     await handOver(page, '收银 & 夜班 <b>李</b>')
-    await platformToast(page, '设置交班人成功')
+    await expectPlatformToast(page, '设置交班人成功')
     const saved = Date.now()
     await expect(dialog(page)).toBeHidden()
-    await expect(top(page, 'pages/home/placeOrder/Index')).toBeVisible()
+    await expect(topFrame(page, 'pages/home/placeOrder/Index')).toBeVisible()
     expect(Date.now() - saved).toBeGreaterThanOrEqual(700)
     expect(await storageValue(page, 'qvr_app_jbInfo')).toEqual({ label: '收银 & 夜班 <b>李</b>', value: 'OP02' })
     await backHome(page)
@@ -139,7 +137,7 @@ test.describe('home tab', () => {
       ['tile-order-search', 'pages/home/orderSearch/Index', '', ''],
     ] as const) {
       await home(page).getByTestId(tile).click()
-      await expect(top(page, route)).toBeVisible()
+      await expect(topFrame(page, route)).toBeVisible()
       if (key) await routeValue(page, route, key).toBe(value)
       await expect(dialog(page)).toBeHidden()
       await backHome(page)
@@ -169,14 +167,14 @@ test.describe('home tab', () => {
     await signIn(page)
     await home(page).getByTestId('tile-checkout').click()
     await handOver(page)
-    await platformToast(page, '设置交班人成功')
+    await expectPlatformToast(page, '设置交班人成功')
     await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
-    await expect(top(page, 'pages/state/Index')).toBeVisible()
+    await expect(topFrame(page, 'pages/state/Index')).toBeVisible()
     await page.waitForTimeout(1500)
-    await expect(top(page, 'pages/state/Index')).toBeVisible()
+    await expect(topFrame(page, 'pages/state/Index')).toBeVisible()
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
     await page.waitForTimeout(1200)
-    await expect(top(page, 'pages/home/Index')).toBeVisible()
+    await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
   })
 
   test('cancel drops the waiting tile', async ({ page, sim: _sim }) => {
@@ -188,7 +186,7 @@ test.describe('home tab', () => {
     await dialog(page).getByText('取消', { exact: true }).click()
     await expect(dialog(page)).toBeHidden()
     await page.waitForTimeout(1300)
-    await expect(top(page, 'pages/home/Index')).toBeVisible()
+    await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
     // the next gate starts without a choice
     await home(page).getByText('会员充值', { exact: true }).click()
     await expect(page.getByTestId('shift-chooser')).toHaveText(/点此选择交班人/)

@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, storageValue } from './fixtures'
+import { test, expect, signIn, storageValue, pageOf, appToast } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<void> } }
 
 async function open(page: Page, route: string, query = '') {
   await page.evaluate((url) => (globalThis as unknown as { __shell: Shell }).__shell.nav.navigateTo({ url }), `/${route}${query}`)
-  await expect(on(page, route)).toBeVisible()
+  await expect(pageOf(page, route)).toBeVisible()
 }
 
-const on = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
-const appToast = (page: Page) => page.getByTestId('app-toast').locator('visible=true')
 const SEARCH = 'pages/home/vipSearch/Index'
 
 async function search(page: Page, text: string) {
-  const box = on(page, SEARCH).getByPlaceholder('请输入会员卡号或手机号码')
+  const box = pageOf(page, SEARCH).getByPlaceholder('请输入会员卡号或手机号码')
   await box.fill(text)
   await box.press('Enter')
 }
@@ -25,25 +23,25 @@ test('member search lists matches with their texts as typed and hands a member t
   await expect(appToast(page)).toHaveText('至少输入四位数字')
   await expect(appToast(page)).toBeHidden()
   await search(page, '5678')
-  const rows = on(page, SEARCH).getByTestId('member-row')
+  const rows = pageOf(page, SEARCH).getByTestId('member-row')
   await expect(rows).toHaveCount(2)
-  await expect(on(page, SEARCH).getByTestId('member-count')).toHaveText('共查找到2张会员卡')
+  await expect(pageOf(page, SEARCH).getByTestId('member-count')).toHaveText('共查找到2张会员卡')
   await expect(rows.first()).toContainText('<b>李四</b>')
   await expect(rows.nth(1)).toContainText('王 & 李')
   await expect(rows.nth(1).locator('.is-hit').first()).toHaveText('5678')
 
   await search(page, '4444')
-  await on(page, SEARCH).getByTestId('member-recharge').click()
+  await pageOf(page, SEARCH).getByTestId('member-recharge').click()
   await expect(page.getByTestId('member-no-store')).toHaveText('该会员未开启允许储值，不允许此操作')
   await page.getByTestId('qvr-confirm').click()
   await expect(page.getByTestId('member-no-store')).toBeHidden()
 
   await search(page, '99999999')
-  await expect(on(page, SEARCH).getByText('未找到该会员卡信息')).toBeVisible()
+  await expect(pageOf(page, SEARCH).getByText('未找到该会员卡信息')).toBeVisible()
 
   await search(page, '13700005678')
-  await on(page, SEARCH).getByTestId('member-recharge').click()
-  const recharge = on(page, 'pages/home/recharge/Index')
+  await pageOf(page, SEARCH).getByTestId('member-recharge').click()
+  const recharge = pageOf(page, 'pages/home/recharge/Index')
   await expect(recharge).toBeVisible()
   const top = await page.evaluate(() => (window as unknown as { __shell: { pages(): { query: Record<string, string> }[] } }).__shell.pages().at(-1)!.query)
   expect(top.type).toBe('1')
@@ -57,7 +55,7 @@ test('member checkout asks the card password, then stores the deductions and goe
     window.localStorage.setItem('kv:qvr_app_member_item', JSON.stringify(JSON.stringify(entries)))
   })
   await open(page, SEARCH, '?type=5')
-  const row = on(page, SEARCH).getByTestId('member-row')
+  const row = pageOf(page, SEARCH).getByTestId('member-row')
   await expect(row).toContainText('王 & 李')
   expect(JSON.parse(String(await storageValue(page, 'qvr_app_memInfo')))).toMatchObject({ id: 'M003', memName: '王 & 李', choose: true })
   await row.click()
@@ -69,7 +67,7 @@ test('member checkout asks the card password, then stores the deductions and goe
   await expect(appToast(page)).toBeHidden()
   await password.fill(' 246810 ')
   await page.getByTestId('qvr-confirm').click()
-  await expect(on(page, 'pages/checkout/memberPurchasedItems')).toBeVisible()
+  await expect(pageOf(page, 'pages/checkout/memberPurchasedItems')).toBeVisible()
   const options = JSON.parse(String(await storageValue(page, 'qvr_app_member_deduction_times')))
   expect(options.itemList).toEqual([expect.objectContaining({ itemId: 'I103', amount: 10, useAmount: 1 })])
 })
@@ -78,7 +76,7 @@ test('a new member card is issued and then found by member search', async ({ pag
   await signIn(page)
   const CARD = 'pages/home/applyCard/Index'
   await open(page, CARD, '?type=0')
-  const card = on(page, CARD)
+  const card = pageOf(page, CARD)
   await expect(card.getByTestId('card-type')).toContainText('普通卡')
   await card.getByTestId('card-submit').click()
   await expect(appToast(page)).toHaveText('请输入会员姓名')
@@ -98,14 +96,14 @@ test('a new member card is issued and then found by member search', async ({ pag
 
   await open(page, SEARCH, '?type=0')
   await search(page, '66660001')
-  await expect(on(page, SEARCH).getByTestId('member-row')).toContainText('新客i')
+  await expect(pageOf(page, SEARCH).getByTestId('member-row')).toContainText('新客i')
 })
 
 test('gift items are chosen with amounts and a validity day into the store', async ({ page }) => {
   await signIn(page)
   const GIFT = 'pages/home/vipProduct/Index'
   await open(page, GIFT, '?canModifyGiveItem=1')
-  const gift = on(page, GIFT)
+  const gift = pageOf(page, GIFT)
   const rows = gift.getByTestId('gift-row')
   await expect(rows).toHaveCount(7)
   await rows.filter({ hasText: 'ZL002' }).locator('.c-name').click()

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { expect, signIn, test, topFrame, expectPlatformToast } from './fixtures'
 
 const LIST = 'pages/home/orderSearch/Index'
 const DETAIL = 'pages/home/orderDetail/Index'
-const top = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
-const platformToast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()
 
 async function readyPrinter(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -26,7 +24,7 @@ test.describe('order search and order detail', () => {
     await signIn(page)
     await readyPrinter(page)
     await page.getByTestId('tile-order-search').click()
-    const list = top(page, LIST)
+    const list = topFrame(page, LIST)
     await expect(list.locator('.nav-bar')).toHaveText('订单列表')
     await expect(list.getByTestId('order-note')).toHaveText('注*仅支持查看已结账单，金额是订单实收总金额。')
     await expect(list.getByTestId('time-tab-today')).toHaveClass(/is-active/)
@@ -47,7 +45,7 @@ test.describe('order search and order detail', () => {
     await expect(list.getByTestId('order-row')).toHaveCount(1)
     await list.getByTestId('order-row').click()
 
-    const detail = top(page, DETAIL)
+    const detail = topFrame(page, DETAIL)
     await expect(detail).toContainText('订单详情')
     await expect(detail.getByTestId('detail-base')).toContainText(`订单信息：${orderNo}`)
     await expect(detail.getByTestId('pay-total')).toContainText(/合计(\d+\.\d{2}|0)/)
@@ -59,20 +57,20 @@ test.describe('order search and order detail', () => {
     await detail.getByTestId('detail-reprint').click()
     await expect.poll(() => jobCount(page), { timeout: 15_000 }).toBe(1)
     await detail.getByTestId('detail-back').click()
-    await expect(top(page, LIST)).toBeVisible()
+    await expect(topFrame(page, LIST)).toBeVisible()
     await expect(list.getByTestId('order-row')).toHaveCount(1)
   })
 
   test('the statistics tab opens the long-time unsettled orders, whose detail has nothing to reprint', async ({ page }) => {
     await signIn(page)
     await page.locator('.tab-bar').getByText('统计', { exact: true }).click()
-    const stats = top(page, 'pages/statistics/Index')
+    const stats = topFrame(page, 'pages/statistics/Index')
     await stats.getByTestId('section-tab-4').click()
     await stats.getByTestId('date-tab-3').click()
     await stats.getByTestId('list-tab-exceptions').click()
     await stats.getByTestId('exception-row').filter({ hasText: '长期未结' }).click()
 
-    const list = top(page, LIST)
+    const list = topFrame(page, LIST)
     await expect(list.locator('.nav-bar')).toHaveText('长期未结')
     await expect(list.getByTestId('time-tab-today')).toHaveCount(0)
     await expect(list).toContainText('开房/开牌时间')
@@ -80,11 +78,11 @@ test.describe('order search and order detail', () => {
     await expect(list.getByTestId('order-row')).toHaveCount(3)
     await list.getByTestId('order-row').first().click()
 
-    const detail = top(page, DETAIL)
+    const detail = topFrame(page, DETAIL)
     await expect(detail.getByTestId('detail-base')).toContainText('结账时间：--')
     await expect(detail.getByTestId('pay-total')).toHaveText('合计0')
     await expect(detail.getByTestId('detail-block')).toHaveCount(1)
     await detail.getByTestId('detail-reprint').click()
-    await platformToast(page, '缺少订单号，无法打印')
+    await expectPlatformToast(page, '缺少订单号，无法打印')
   })
 })

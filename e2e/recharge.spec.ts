@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, storageValue, test, type Sim } from './fixtures'
+import { expect, signIn, storageValue, test, type Sim, pageFrame } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<unknown> } }
 
 const RECHARGE = 'pages/home/recharge/Index'
 const TIMES = 'pages/home/vipNum/Index'
 const PAY_CODE = '286612345678901234'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 async function simState(sim: Sim): Promise<any> {
   const reply = await sim.control('state', undefined, 'GET')
@@ -24,7 +23,7 @@ async function open(page: Page, sim: Sim, route: string, memberId: string, extra
   const member = await memberRecord(sim, memberId)
   const url = `/${route}?memberInfo=${encodeURIComponent(JSON.stringify(member))}${extra}`
   await page.evaluate((u) => (globalThis as unknown as { __shell: Shell }).__shell.nav.navigateTo({ url: u }), url)
-  await expect(frame(page, route)).toBeVisible()
+  await expect(pageFrame(page, route)).toBeVisible()
   await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
   return member
 }
@@ -33,11 +32,11 @@ async function open(page: Page, sim: Sim, route: string, memberId: string, extra
 async function viaSearch(page: Page, type: 2 | 3, phone: string, route: string): Promise<void> {
   const search = 'pages/home/vipSearch/Index'
   await page.evaluate((u) => (globalThis as unknown as { __shell: Shell }).__shell.nav.navigateTo({ url: u }), `/${search}?type=${type}`)
-  const box = frame(page, search).getByPlaceholder('请输入会员卡号或手机号码')
+  const box = pageFrame(page, search).getByPlaceholder('请输入会员卡号或手机号码')
   await box.fill(phone)
   await box.press('Enter')
-  await frame(page, search).getByTestId(type === 2 ? 'member-recharge' : 'member-times').click()
-  await expect(frame(page, route)).toBeVisible()
+  await pageFrame(page, search).getByTestId(type === 2 ? 'member-recharge' : 'member-times').click()
+  await expect(pageFrame(page, route)).toBeVisible()
   await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
 }
 
@@ -53,7 +52,7 @@ test.describe('member recharges', () => {
     await signIn(page)
     const before = await memberRecord(sim, 'M001')
     await viaSearch(page, 2, '13800001234', RECHARGE)
-    const form = frame(page, RECHARGE)
+    const form = pageFrame(page, RECHARGE)
     await expect(form.locator('.nav-bar')).toHaveText('会员充值')
     await expect(form.getByTestId('member-name')).toHaveText('张 三')
 
@@ -85,7 +84,7 @@ test.describe('member recharges', () => {
     expect(JSON.stringify(await storageValue(page, 'log'))).not.toContain(PAY_CODE)
 
     await page.getByTestId('pay-success-home').click()
-    await expect(frame(page, 'pages/home/Index')).toBeVisible()
+    await expect(pageFrame(page, 'pages/home/Index')).toBeVisible()
   })
 
   test('a failing payment says so and leaves the balance and the form', async ({ page, sim }) => {
@@ -93,7 +92,7 @@ test.describe('member recharges', () => {
     await signIn(page)
     const before = await memberRecord(sim, 'M002')
     await open(page, sim, RECHARGE, 'M002', '&type=1')
-    const form = frame(page, RECHARGE)
+    const form = pageFrame(page, RECHARGE)
     await form.getByTestId('recharge-submit').click()
     await expect(form.getByTestId('app-toast')).toHaveText('充值金额不能为空')
     await form.getByTestId('amount').fill('88.888')
@@ -110,7 +109,7 @@ test.describe('member recharges', () => {
     await sim.control('recharge/pay', { submitStatus: '1' })
     await signIn(page)
     await viaSearch(page, 3, '13800001234', TIMES)
-    const form = frame(page, TIMES)
+    const form = pageFrame(page, TIMES)
     await expect(form.locator('.nav-bar')).toHaveText('会员充次')
     await expect(form.getByTestId('member-exp')).toHaveText('永久')
 

@@ -1,23 +1,22 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, storageValue, test } from './fixtures'
+import { expect, signIn, storageValue, test, topFrame } from './fixtures'
 
 const STATS = 'pages/statistics/Index'
-const top = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
 
 async function openSection(page: Page, id: number): Promise<void> {
   await signIn(page)
   await page.locator('.tab-bar').getByText('统计', { exact: true }).click()
-  await expect(top(page, STATS)).toBeVisible()
-  await top(page, STATS).getByTestId(`section-tab-${id}`).click()
+  await expect(topFrame(page, STATS)).toBeVisible()
+  await topFrame(page, STATS).getByTestId(`section-tab-${id}`).click()
 }
 
 test.describe('statistics: sales, member data and order data', () => {
   test('sales section names the top items and its pages rank and list the sales', async ({ page }) => {
     await openSection(page, 2)
-    const section = top(page, STATS).getByTestId('sales-section')
+    const section = topFrame(page, STATS).getByTestId('sales-section')
     await expect(section.getByTestId('sales-serviceSalesRanking')).toContainText(/服务销售排行\S+/)
     await section.getByTestId('sales-serviceSalesRanking').click()
-    const rank = top(page, 'pages/statistics/salesStatistics/serviceSalesRanking')
+    const rank = topFrame(page, 'pages/statistics/salesStatistics/serviceSalesRanking')
     await expect(rank.locator('.nav-bar')).toHaveText('服务销售排行')
     await rank.getByTestId('time-tab-last30Days').click()
     await expect(rank.getByTestId('rank-row').first()).toBeVisible()
@@ -28,8 +27,8 @@ test.describe('statistics: sales, member data and order data', () => {
     await expect(rank.getByTestId('rank-row').first()).toBeVisible()
     expect(byQuantity.length).toBeGreaterThan(1)
     await page.goBack()
-    await top(page, STATS).getByTestId('sales-productSalesRecord').click()
-    const record = top(page, 'pages/statistics/salesStatistics/productSalesRecord')
+    await topFrame(page, STATS).getByTestId('sales-productSalesRecord').click()
+    const record = topFrame(page, 'pages/statistics/salesStatistics/productSalesRecord')
     await expect(record.locator('.sales-table__head')).toContainText('商品名称')
     await record.getByTestId('time-tab-last7Days').click()
     await expect(record.getByTestId('record-row').first()).toContainText(/^\.\.\.\d{4}/)
@@ -38,7 +37,7 @@ test.describe('statistics: sales, member data and order data', () => {
 
   test('member data shows the figures, stores the hours and switches rankings', async ({ page }) => {
     await openSection(page, 3)
-    const section = top(page, STATS).getByTestId('member-section')
+    const section = topFrame(page, STATS).getByTestId('member-section')
     await expect(section.getByTestId('member-totalMems')).toContainText('24')
     await expect(section.getByTestId('ranking-row').first()).toBeVisible()
     expect(await storageValue(page, 'businessConfig')).toMatchObject({ businessStartTime: '08:00:00', businessEndTime: '02:00:00' })
@@ -60,7 +59,7 @@ test.describe('statistics: sales, member data and order data', () => {
 
   test('order data pages its orders and opens the order list of an exception kind', async ({ page }) => {
     await openSection(page, 4)
-    const section = top(page, STATS).getByTestId('order-section')
+    const section = topFrame(page, STATS).getByTestId('order-section')
     await section.getByTestId('date-tab-3').click()
     await expect(section.getByTestId('order-row')).toHaveCount(10)
     await expect(section.getByTestId('pay-row').first()).toContainText('元')

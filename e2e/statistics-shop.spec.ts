@@ -1,21 +1,19 @@
 import type { Page } from '@playwright/test'
-import { expect, FEW_RIGHTS, signIn, test } from './fixtures'
+import { expect, FEW_RIGHTS, signIn, test, topFrame, expectPlatformToast } from './fixtures'
 
-const top = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
 const STATS = 'pages/statistics/Index'
-const toast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()
 
 async function openStatistics(page: Page, who = undefined as typeof FEW_RIGHTS | undefined): Promise<void> {
   await signIn(page, who)
   // the home tab fetches the permission list the statistics tab reads
-  await expect(top(page, 'pages/home/Index').getByTestId('shop-name')).not.toBeEmpty()
+  await expect(topFrame(page, 'pages/home/Index').getByTestId('shop-name')).not.toBeEmpty()
   await page.locator(`.tab-bar [data-route="${STATS}"]`).click()
-  await expect(top(page, STATS)).toBeVisible()
+  await expect(topFrame(page, STATS)).toBeVisible()
 }
 
 async function back(page: Page, route: string): Promise<void> {
   await page.goBack()
-  await expect(top(page, route)).toBeVisible()
+  await expect(topFrame(page, route)).toBeVisible()
 }
 
 test.describe('statistics: shop and employee performance', () => {
@@ -24,7 +22,7 @@ test.describe('statistics: shop and employee performance', () => {
     const todayReply = page.waitForResponse((r) => isOverview(r.url()))
     await openStatistics(page)
     await todayReply
-    const stats = top(page, STATS)
+    const stats = topFrame(page, STATS)
     const actual = stats.getByTestId('card-actualMoney')
     const cardValue = actual.locator('.shop-per__card-value')
     // the month's own answer, whatever today's answer does meanwhile
@@ -40,7 +38,7 @@ test.describe('statistics: shop and employee performance', () => {
     await expect(stats.getByTestId('compare-table').locator('thead')).toHaveText('周销售额本周值上周值同期环比变化')
 
     await actual.click()
-    const summary = top(page, 'pages/statistics/shopPer/payTypeSummary')
+    const summary = topFrame(page, 'pages/statistics/shopPer/payTypeSummary')
     await expect(summary.locator('.nav-bar')).toContainText('营业收入付款方式汇总')
     await expect(summary.getByTestId('pay-total')).toHaveText(`合计${Number(value).toFixed(2)}`)
     const rows = summary.locator('tbody tr:not([data-testid="pay-total"])')
@@ -52,19 +50,19 @@ test.describe('statistics: shop and employee performance', () => {
 
   test('employee performance: the month-only reward ranking, the overall ranking with its filters and the clocks', async ({ page }) => {
     await openStatistics(page)
-    const stats = top(page, STATS)
+    const stats = topFrame(page, STATS)
     await stats.getByTestId('section-tab-1').click()
     const section = stats.getByTestId('employ-section')
     await expect(section.getByText('下单时间')).toBeVisible()
     await expect(section.getByTestId('emp-total')).not.toHaveText('0.00')
     await section.getByTestId('champion-5').click()
-    await toast(page, '业绩提成按自然月份进行汇总统计，非自然月无法查看，请选择本月或上月查看')
-    await expect(top(page, STATS)).toBeVisible()
+    await expectPlatformToast(page, '业绩提成按自然月份进行汇总统计，非自然月无法查看，请选择本月或上月查看')
+    await expect(topFrame(page, STATS)).toBeVisible()
 
     await section.getByTestId('time-tab-thisMonth').click()
     await expect(section.getByTestId('champion-5')).not.toContainText('暂无')
     await section.getByTestId('champion-5').click()
-    const reward = top(page, 'pages/statistics/employPer/performanceRank')
+    const reward = topFrame(page, 'pages/statistics/employPer/performanceRank')
     await expect(reward.locator('.nav-bar')).toContainText('业绩奖励排行')
     await expect(reward.locator('.time-change__tab')).toHaveText(['本月', '上月'])
     await expect(reward.getByTestId('time-tab-thisMonth')).toHaveClass(/is-active/)
@@ -72,11 +70,11 @@ test.describe('statistics: shop and employee performance', () => {
     await back(page, STATS)
 
     await section.getByTestId('overall-block').click()
-    const overall = top(page, 'pages/statistics/employPer/overallRank')
+    const overall = topFrame(page, 'pages/statistics/employPer/overallRank')
     await expect(overall.getByTestId('rank-table').locator('tbody tr').first()).not.toContainText('暂无数据')
     await overall.getByTestId('rank-tab-2').click()
     await overall.getByTestId('filter-岗位').click()
-    await toast(page, '请先选择岗位类型')
+    await expectPlatformToast(page, '请先选择岗位类型')
     await overall.getByTestId('filter-岗位类型').click()
     await page.locator('.van-picker').getByText('保洁', { exact: true }).click()
     await page.locator('.van-picker__confirm').click()
@@ -86,14 +84,14 @@ test.describe('statistics: shop and employee performance', () => {
     await back(page, STATS)
 
     await section.getByTestId('clock-block').click()
-    const work = top(page, 'pages/statistics/employPer/workRank')
+    const work = topFrame(page, 'pages/statistics/employPer/workRank')
     await expect(work.locator('.rank-page__card').first()).toContainText('总：')
     await expect(work.getByText('注:仅统计已结账的数据。')).toBeVisible()
   })
 
   test('an account without the statistics rights sees the refusal in every section', async ({ page }) => {
     await openStatistics(page, FEW_RIGHTS)
-    const stats = top(page, STATS)
+    const stats = topFrame(page, STATS)
     for (const id of [0, 1, 2, 3, 4]) {
       await stats.getByTestId(`section-tab-${id}`).click()
       await expect(stats.getByTestId('no-permission')).toHaveText('暂无权限查看~')
