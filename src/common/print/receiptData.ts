@@ -24,7 +24,7 @@ import type {
   TimesRechargeFormData,
 } from '@/api/types/receipt'
 import { TemplateId } from './receiptTemplate'
-import { firstSet, record, text } from './values'
+import { firstSet, list, record, text } from './values'
 
 export type { ReceiptData } from '@/api/types/receipt'
 
@@ -44,10 +44,6 @@ const PAYMENT_COLUMNS: Column[] = [
 const ITEM_KINDS = [0, 1, 2] as const
 
 export const MSG_NO_BUILDER = '暂不支持的票据模板: '
-
-function list<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : []
-}
 
 /**
  * A money or quantity as a number. A missing value stays missing (it prints empty) and a text that is no number

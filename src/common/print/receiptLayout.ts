@@ -15,6 +15,7 @@ import type {
   TemplateSettings,
 } from '@/api/types/receipt'
 import { REPRINT_PREFIX, REPRINT_TITLE, TEMPLATE_TITLES, TemplateId, isFlagSet, readDigits } from './receiptTemplate'
+import { list, text } from './values'
 
 export const MSG_NO_LAYOUT = '暂不支持的 HTML 票据模板: '
 export const SUPPORT_LINE = 'Velmar提供技术支持'
@@ -146,17 +147,13 @@ interface Ctx {
 
 const fs = (px: number) => `font-size:${px}px`
 
-function arr<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : []
-}
-
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || String(value) === ''
 }
 
 function headerBlock(entries: Entry[] | undefined, ctx: Ctx): string {
   const labelWidth = Math.round(ctx.width * 0.23)
-  const lines = arr(entries)
+  const lines = list(entries)
     .filter((e) => e.key !== '备注' || ctx.showRemark)
     .map(
       (e) =>
@@ -188,7 +185,7 @@ function itemCell(row: ItemRow, key: Column['key'], ctx: Ctx): string {
 }
 
 function technicianRows(row: ItemRow, n: number, ctx: Ctx): string {
-  return arr(row.technician)
+  return list(row.technician)
     .map((t) => {
       const id = isBlank(t.id) ? '' : ` [${escapeHtml(t.id)}]`
       const type = isBlank(t.type) ? '' : `[${escapeHtml(t.type)}]`
@@ -209,12 +206,12 @@ function itemRow(row: ItemRow, columns: Column[], ctx: Ctx): string {
 }
 
 function itemTable(group: ItemKindGroup, ctx: Ctx): string {
-  const columns = arr(group.columns).filter((c) => c.key !== 'unit' || ctx.showUnit)
+  const columns = list(group.columns).filter((c) => c.key !== 'unit' || ctx.showUnit)
   const other = ctx.showUnit ? 15 : 20
   const cols = columns.map((_, i) => `<col style="width:${i === 0 ? 40 : other}%">`).join('')
   const head = columns.map((c, i) => `<th class="${alignOf(i, columns.length)}">${escapeHtml(c.label)}</th>`).join('')
-  const body = arr(group.list)
-    .map((row) => itemRow(row, columns, ctx) + arr(row.itemDetail).map((d) => itemRow(d, columns, ctx)).join(''))
+  const body = list(group.list)
+    .map((row) => itemRow(row, columns, ctx) + list(row.itemDetail).map((d) => itemRow(d, columns, ctx)).join(''))
     .join('')
   const mid = ctx.showUnit ? 25 : 20
   const last = ctx.showUnit ? 35 : 40
@@ -229,10 +226,10 @@ function itemTable(group: ItemKindGroup, ctx: Ctx): string {
 }
 
 function orderList(groups: ReceiptOrderGroup[] | undefined, ctx: Ctx): string {
-  const parts = arr(groups).map(
+  const parts = list(groups).map(
     (g) =>
       `<div class="group-label dashed" style="${fs(ctx.sizes.header)}">${groupLabel(g)}</div>` +
-      `<div class="block solid">${arr(g.orderData).map((k) => itemTable(k, ctx)).join('')}</div>`,
+      `<div class="block solid">${list(g.orderData).map((k) => itemTable(k, ctx)).join('')}</div>`,
   )
   return `<div class="list-title dashed">订单列表</div>${parts.join('')}`
 }
@@ -246,13 +243,13 @@ export function titledColumnWidth(n: number): number {
 
 function titledTable(title: string, table: Table | undefined, rowSize: number, ctx: Ctx): string {
   if (!table) return ''
-  const columns = arr(table.columns)
+  const columns = list(table.columns)
   const n = columns.length
   const width = titledColumnWidth(n)
   const titleLine = title ? `<div class="indent dashed table-title" style="${fs(ctx.sizes.header)}">${escapeHtml(title)}</div>` : ''
   const cols = columns.map(() => `<col style="width:${width}%">`).join('')
   const head = columns.map((c, i) => `<th class="${alignOf(i, n)}">${escapeHtml(c.label)}</th>`).join('')
-  const rows = arr(table.list)
+  const rows = list(table.list)
     .map((row) => {
       const cells = columns
         .map((c, i) => {
@@ -268,7 +265,7 @@ function titledTable(title: string, table: Table | undefined, rowSize: number, c
 }
 
 function twoPerLine(entries: Entry[] | undefined, size: number): string {
-  const cells = arr(entries)
+  const cells = list(entries)
     .map((e) => `<div class="half"><span>${escapeHtml(e.key)}</span><span>：</span><span class="val">${escapeHtml(e.value)}</span></div>`)
     .join('')
   return `<div class="block solid pairs" style="${fs(size)}">${cells}</div>`
@@ -401,9 +398,8 @@ export function headingTexts(doc: ReceiptDocument): { heading: string; subtitle:
   const t = doc.templateData ?? {}
   const reprint = doc.templateId === TemplateId.settlementBill && doc.isReprint === true
   const title = reprint ? REPRINT_TITLE : (TEMPLATE_TITLES[doc.templateId] ?? '')
-  const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  const subtitleName = str(t.subtitleName) && reprint ? REPRINT_PREFIX + str(t.subtitleName) : str(t.subtitleName)
-  const heading = str(t.headingName) || str(doc.shopInfo?.name) || str(doc.receiptData?.footerData?.name) || title
+  const subtitleName = text(t.subtitleName) && reprint ? REPRINT_PREFIX + text(t.subtitleName) : text(t.subtitleName)
+  const heading = text(t.headingName) || text(doc.shopInfo?.name) || text(doc.receiptData?.footerData?.name) || title
   const subtitle = subtitleName || (heading === title ? '' : title)
   return { heading, subtitle }
 }
