@@ -10,6 +10,13 @@ export function signedIn(account: SimAccount | undefined): SimAccount {
   return account
 }
 
+/** The signed-in account when the call is about its own shop; another shop is refused. */
+export function ownShop(account: SimAccount | undefined, scode: unknown): SimAccount {
+  const me = signedIn(account)
+  if (String(scode ?? '') !== me.scode) throw refuse(403, '无权访问该门店')
+  return me
+}
+
 interface Grants {
   /** Permission codes by "scode/accountId". */
   permissions?: Map<string, string[]>

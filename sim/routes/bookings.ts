@@ -6,7 +6,7 @@ import { defineDomain } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { currentBusinessDay, floorDomain, shopBusinessDay, type SimRoom } from '../seed/floor'
-import { mayOperate, signedIn } from '../helpers'
+import { mayOperate, ownShop, signedIn } from '../helpers'
 
 const DAY = 86_400_000
 
@@ -160,12 +160,6 @@ export const bookingsDomain = defineDomain('bookings', (state): BookingsState =>
     nextJob: 1,
   }
 })
-
-function ownShop(account: SimAccount | undefined, scode: unknown): SimAccount {
-  const me = signedIn(account)
-  if (String(scode ?? '') !== me.scode) throw refuse(403, '无权访问该门店')
-  return me
-}
 
 function page<T>(rows: T[], body: Record<string, unknown>) {
   const size = Math.max(1, Number(body.pageSize) || 10)

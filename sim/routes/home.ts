@@ -3,7 +3,7 @@
 import type { SimContext } from '../context'
 import { refuse } from '../protocol'
 import { currentBusinessDay, floorDomain } from '../seed/floor'
-import { signedIn } from '../helpers'
+import { ownShop, signedIn } from '../helpers'
 
 const CLOCK_FIELDS = ['wheelNum', 'pointNum', 'addNum', 'callNum', 'chooseNum'] as const
 
@@ -13,7 +13,7 @@ export default function (sim: SimContext) {
   sim.post(
     '/public/system/setting/param/business/get/:scode',
     ({ params, account }) => {
-      if (signedIn(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
+      ownShop(account, params.scode)
       const settings = floor().business[params.scode]
       return settings ? { ...settings } : null
     },
@@ -23,7 +23,7 @@ export default function (sim: SimContext) {
   sim.post(
     '/public/system/setting/param/order/get/:scode',
     ({ params, account }) => {
-      if (signedIn(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
+      ownShop(account, params.scode)
       const settings = floor().orderSettings[params.scode]
       return settings ? { ...settings } : null
     },

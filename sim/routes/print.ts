@@ -6,7 +6,7 @@ import type { SimContext, SimHandler } from '../context'
 import { refuse } from '../protocol'
 import { floorDomain } from '../seed/floor'
 import { printDomain, TEMPLATE_WORDS, type SimDeposit } from '../seed/print'
-import { signedIn } from '../helpers'
+import { ownShop, signedIn } from '../helpers'
 
 export const COPIES_PARAM_KEYS = ['printAmountPayBill', 'printAmountPrepaidBill', 'printAmountConsumeBill', 'printAmountRechargeBill']
 
@@ -40,7 +40,7 @@ export default function print(sim: SimContext): void {
   sim.post(
     '/public/system/setting/param/ticket/:word/get/:scode',
     ({ params, account }) => {
-      if (signedIn(account).scode !== params.scode) throw refuse(403, '无权访问该门店')
+      ownShop(account, params.scode)
       const settings = state().templates[params.scode]?.[params.word]
       if (!settings) throw refuse(1, `票据模板不存在: ${params.word}`)
       return { ...settings }
