@@ -57,13 +57,13 @@ export function isPrinterFailure(error: unknown): boolean {
 }
 
 /** A progress line: the console, and the job's logger. Only lengths of documents and images are written. */
-export function progress(logger: PrintProgressLogger | undefined, text: string, data?: unknown): void {
+export function progress(logger: PrintProgressLogger | undefined, line: string, data?: unknown): void {
   const safe = data === undefined ? undefined : describeForLog(data)
-  if (safe === undefined) console.log('[print-debug]', text)
-  else console.log('[print-debug]', text, safe)
+  if (safe === undefined) console.log('[print-debug]', line)
+  else console.log('[print-debug]', line, safe)
   if (typeof logger !== 'function') return
   try {
-    logger(text, safe)
+    logger(line, safe)
   } catch {
     // a failing logger must not break the print
   }
