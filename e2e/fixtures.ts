@@ -111,6 +111,11 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
+/** Puts a value into the app's device storage, as the app itself keeps it. */
+export async function setStorageValue(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(({ k, v }) => window.localStorage.setItem('kv:' + k, JSON.stringify(v)), { k: key, v: value })
+}
+
 /** The page on top of the page stack with that route. */
 export const topFrame = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
 

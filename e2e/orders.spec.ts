@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test, topFrame, expectPlatformToast } from './fixtures'
+import { expect, setStorageValue, signIn, test, topFrame, expectPlatformToast } from './fixtures'
 
 const LIST = 'pages/home/orderSearch/Index'
 const DETAIL = 'pages/home/orderDetail/Index'
 
 async function readyPrinter(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const put = (k: string, v: unknown) => window.localStorage.setItem('kv:' + k, JSON.stringify(v))
-    put('androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize: '80mm', bluetooth: { name: 'VP-58', macAddress: 'DC:0D:30:58:00:01' } })
-    put('qvr_app_print_settings', { printSettlementBillOnCheckout: true })
-  })
+  await setStorageValue(page, 'androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize: '80mm', bluetooth: { name: 'VP-58', macAddress: 'DC:0D:30:58:00:01' } })
+  await setStorageValue(page, 'qvr_app_print_settings', { printSettlementBillOnCheckout: true })
   await page.evaluate(async () => {
     const w = window as any
     w.__virtualPrinter.resetFaults()

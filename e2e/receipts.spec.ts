@@ -1,24 +1,18 @@
 // Receipts printed from the stand-in's data on the virtual printer. No business screen calls the entry points
 // yet, so the tests call them through the demo build's __print hook, with requests shaped as those screens send.
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { expect, setStorageValue, signIn, test } from './fixtures'
 
 const MAC = 'DC:0D:30:58:00:01'
 
 async function readyPrinter(page: Page, paperSize = '80mm'): Promise<void> {
-  await page.evaluate(
-    ({ mac, paperSize }) => {
-      const put = (k: string, v: unknown) => window.localStorage.setItem('kv:' + k, JSON.stringify(v))
-      put('androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize, bluetooth: { name: 'VP-58', macAddress: mac } })
-      put('qvr_app_print_settings', {
-        printTotalConsumptionBillOnOrder: true,
-        printMemberRechargeBill: true,
-        printDepositBillOnOpen: true,
-        printSettlementBillOnCheckout: true,
-      })
-    },
-    { mac: MAC, paperSize },
-  )
+  await setStorageValue(page, 'androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize, bluetooth: { name: 'VP-58', macAddress: MAC } })
+  await setStorageValue(page, 'qvr_app_print_settings', {
+    printTotalConsumptionBillOnOrder: true,
+    printMemberRechargeBill: true,
+    printDepositBillOnOpen: true,
+    printSettlementBillOnCheckout: true,
+  })
   await page.evaluate(async () => {
     const w = window as any
     w.__virtualPrinter.resetFaults()
