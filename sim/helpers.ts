@@ -56,6 +56,11 @@ export function round2(n: number): number {
   return Math.round(n * 100) / 100
 }
 
+/** An amount as the reports write it: two decimals. */
+export function money(n: number): string {
+  return round2(n).toFixed(2)
+}
+
 /** A whole number above zero, or the fallback. */
 export function positiveInt(value: unknown, fallback: number): number {
   const n = Number(value)

@@ -7,7 +7,7 @@ import { defineDomain, type SimContext } from '../context'
 import { refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay, type SimClock } from '../seed/floor'
-import { permissionCodes, round2 } from '../helpers'
+import { money, permissionCodes, round2 } from '../helpers'
 
 const DAY = 86_400_000
 const HISTORY_DAYS = 45
@@ -63,7 +63,6 @@ interface TechHistory {
 /** Histories are built per technician on first use (the large seed has hundreds), and again after a reset. */
 const staffDomain = defineDomain('staffDetail', (_state: SimState) => ({ histories: new Map<string, TechHistory>(), builtAt: Date.now() }))
 
-const money = (n: number) => round2(n).toFixed(2)
 
 function rng(seed: number): () => number {
   let s = seed >>> 0 || 1

@@ -15,7 +15,7 @@ import { defineDomain, type SimContext } from '../context'
 import { refuse, SIM_CODE } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay } from '../seed/floor'
-import { permissionCodes, round2, signedIn } from '../helpers'
+import { money, permissionCodes, round2, signedIn } from '../helpers'
 
 const DAY = 86_400_000
 const HISTORY_DAYS = 70
@@ -225,7 +225,6 @@ function monthEarlier(ms: number): number {
   return Date.UTC(y, m, day, wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds(), wall.getUTCMilliseconds()) - SHOP_UTC_OFFSET_MS
 }
 
-const money = (n: number) => round2(n).toFixed(2)
 
 // ---- the reports ----
 
