@@ -12,7 +12,10 @@ export interface Sim {
   url: string
   /** Calls the stand-in's control surface (`/__sim/...`) and returns its JSON reply. */
   control(path: string, body?: unknown, method?: string): Promise<any>
-  reset(): Promise<void>
+  /** A fresh seed; at `now` (ISO text or epoch ms) when given, else at the run's start instant (SIM_NOW or the wall clock). */
+  reset(options?: { now?: string | number }): Promise<void>
+  /** The stand-in's now in epoch ms. */
+  now(): Promise<number>
   expireTokens(): Promise<void>
   failNext(rule: {
     path: string
@@ -68,7 +71,8 @@ export const test = base.extend<{ sim: Sim }, { simServer: Sim }>({
       const sim: Sim = {
         url,
         control,
-        reset: async () => void (await control('reset')),
+        reset: async (options) => void (await control('reset', options)),
+        now: async () => Number((await control('now', undefined, 'GET')).data.now),
         expireTokens: async () => void (await control('expire-tokens')),
         failNext: async (rule) => void (await control('fail-next', rule)),
       }
@@ -86,7 +90,18 @@ export const test = base.extend<{ sim: Sim }, { simServer: Sim }>({
     { auto: true },
   ],
   baseURL: async ({ simServer }, use) => use(simServer.url),
+  // every page lives at the stand-in's now (SIM_NOW runs the suite as if it were that instant); time keeps running
+  page: async ({ page, sim }, use) => {
+    await page.clock.install({ time: await sim.now() })
+    await use(page)
+  },
 })
+
+/** Resets the stand-in at `now` and moves the page's clock there too, for a test that needs a given hour. */
+export async function resetAt(page: Page, sim: Sim, now: string | number): Promise<void> {
+  await sim.reset({ now })
+  await page.clock.setSystemTime(await sim.now())
+}
 
 export { expect }
 

@@ -31,6 +31,7 @@ test('member search lists matches with their texts as typed and hands a member t
   await expect(rows.nth(1).locator('.is-hit').first()).toHaveText('5678')
 
   await search(page, '4444')
+  await expect(pageOf(page, SEARCH).getByTestId('member-count')).toHaveText('共查找到1张会员卡')
   await pageOf(page, SEARCH).getByTestId('member-recharge').click()
   await expect(page.getByTestId('member-no-store')).toHaveText('该会员未开启允许储值，不允许此操作')
   await page.getByTestId('qvr-confirm').click()

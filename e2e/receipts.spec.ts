@@ -223,7 +223,6 @@ test.describe('time limits (fake clock)', () => {
   }
 
   test('behind a slow printer the second of two prints passes the 60 s limit; its late answer is ignored', async ({ page }) => {
-    await page.clock.install()
     await signIn(page)
     await readyPrinter(page)
     // every plugin call answers after 14 s: each within its own time-out, but two prints in a row take longer
@@ -247,7 +246,6 @@ test.describe('time limits (fake clock)', () => {
   })
 
   test('a virtual printer that never answers fails by its render time-out', async ({ page }) => {
-    await page.clock.install()
     await signIn(page)
     await readyPrinter(page)
     await page.evaluate(() => (window as any).__virtualPrinter.setFaults({ silent: ['*'] }))

@@ -1,6 +1,7 @@
 // Credentials of the stand-in: password hashes, the RSA password cipher and the token sessions.
 import { constants, createPrivateKey, privateDecrypt, randomBytes, scryptSync, timingSafeEqual, type KeyObject } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { simNow } from './clock'
 
 export const DEFAULT_TOKEN_LIFE_MS = 2 * 60 * 60 * 1000
 
@@ -68,7 +69,7 @@ export class TokenStore {
   issue(accountId: string, deviceCode: string, session = opaque()): { token: string; refreshToken: string; expireTime: number } {
     const token = opaque()
     const refreshToken = opaque()
-    const issuedAt = Date.now()
+    const issuedAt = simNow()
     this.access.set(token, { accountId, session, issuedAt })
     this.refresh.set(refreshToken, { accountId, session, deviceCode })
     return { token, refreshToken, expireTime: issuedAt + this.tokenLifeMs }
@@ -79,7 +80,7 @@ export class TokenStore {
     if (typeof token !== 'string' || !token) return undefined
     const t = this.access.get(token)
     if (!t) return undefined
-    if (Date.now() - t.issuedAt >= this.tokenLifeMs) {
+    if (simNow() - t.issuedAt >= this.tokenLifeMs) {
       this.access.delete(token)
       return undefined
     }

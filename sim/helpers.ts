@@ -74,3 +74,11 @@ export function msBound(value: unknown, name: string): number | undefined {
   if (!Number.isFinite(n)) throw refuse(SIM_CODE.BAD_REQUEST, `${name} 应为毫秒时间`)
   return n
 }
+
+/**
+ * The instant `back` ms before `now`, kept inside the business day that has begun and never after `now`: the
+ * newest seeded event of "today" stays in today whatever the hour (just after opening, or with the shop closed).
+ */
+export function recentInDay(day: { startTime: number; endTime: number }, now: number, back: number): number {
+  return Math.min(Math.max(now - back, day.startTime), day.endTime, now)
+}

@@ -1,9 +1,10 @@
-// node --import tsx sim/main.ts [--port 0] [--host 127.0.0.1] [--control] [--dist dist-local] [--seed large]
+// node --import tsx sim/main.ts [--port 0] [--host 127.0.0.1] [--control] [--dist dist-local] [--seed large] [--now <ISO>]
+// SIM_NOW=<ISO instant> in the environment does what --now does.
 import { buildSim } from './server'
 import { DEMO_ACCOUNTS, type SeedName } from './seed'
 
 function parseArgs(argv: string[]) {
-  const out = { port: 0, host: '127.0.0.1', control: false, dist: undefined as string | undefined, seed: 'demo' as SeedName }
+  const out = { port: 0, host: '127.0.0.1', control: false, dist: undefined as string | undefined, seed: 'demo' as SeedName, now: (process.env.SIM_NOW || undefined) as string | undefined }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     const value = () => {
@@ -19,7 +20,8 @@ function parseArgs(argv: string[]) {
       const s = value()
       if (s !== 'demo' && s !== 'large') throw new Error(`unknown seed ${s}`)
       out.seed = s
-    } else throw new Error(`unknown option ${arg}`)
+    } else if (arg === '--now') out.now = value()
+    else throw new Error(`unknown option ${arg}`)
   }
   if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error('--port must be 0 to 65535')
   return out
@@ -27,7 +29,7 @@ function parseArgs(argv: string[]) {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2))
-  const app = await buildSim({ control: args.control, dist: args.dist, seed: args.seed })
+  const app = await buildSim({ control: args.control, dist: args.dist, seed: args.seed, now: args.now })
   await app.listen({ port: args.port, host: args.host })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : args.port
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
   process.stdout.write(`SIM_LISTENING http://${host}:${port}\n`)
   for (const a of DEMO_ACCOUNTS) process.stdout.write(`demo sign-in (${a.role}): ${a.account} / ${a.password}\n`)
   if (args.control) process.stdout.write('control surface on: /__sim/\n')
+  if (args.now) process.stdout.write(`running as if it were ${args.now}\n`)
 
   let closing = false
   const stop = () => {

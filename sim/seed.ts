@@ -1,6 +1,7 @@
 // The seeded core of the demo shop: the enterprise, its shop, the sign-in accounts and the technicians.
 // Domains build their own state from this (see defineDomain in context.ts).
 import type { ShopInformation, TechnicianDetail } from '../src/api/types/account'
+import { simNow } from './clock'
 
 export type SeedName = 'demo' | 'large'
 
@@ -195,7 +196,7 @@ function largeTechnicians(): SimTechnician[] {
 }
 
 /** A fresh state; every reset builds a new one, nothing is shared between two. */
-export function seed(name: SeedName = 'demo', now = Date.now()): SimState {
+export function seed(name: SeedName = 'demo', now = simNow()): SimState {
   return {
     seedName: name,
     enterprise: { ccode: DEMO_CCODE, name: 'Velmar 休闲连锁' },

@@ -24,6 +24,7 @@ import {
 } from './context'
 import { MSG, SIM_CODE, SimRefusal, envelope, isBackendPath, ok, refuse, unknownPathMsg } from './protocol'
 import { seed, type SeedName, type SimAccount, type SimState } from './seed'
+import { parseInstant, resetSimClock, setSimNow, simNow, startSimClock } from './clock'
 
 export interface SimOptions {
   /** Turns the /__sim control surface on (tests and development only). */
@@ -35,6 +36,8 @@ export interface SimOptions {
   logger?: boolean
   /** Folders of domain modules, loaded in order; [sim/routes] by default. */
   routesDirs?: string[]
+  /** The instant the sim starts in and every reset returns to (ISO text or epoch ms); the machine's clock if absent. */
+  now?: string | number
 }
 
 declare module 'fastify' {
@@ -70,6 +73,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export async function buildSim(options: SimOptions = {}): Promise<FastifyInstance> {
   const seedName: SeedName = options.seed ?? 'demo'
   const initialLife = options.tokenLifeMs ?? DEFAULT_TOKEN_LIFE_MS
+  if (options.now !== undefined && parseInstant(options.now) === undefined) throw new Error(`not an instant: ${options.now}`)
+  startSimClock(parseInstant(options.now))
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -92,7 +97,10 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
   const requestLog = new RequestLog()
   const hung = new Set<FastifyReply>()
 
-  function reset(): void {
+  /** A fresh seed; built at `at` when given (the clock runs from there until the next reset). */
+  function reset(at?: number): void {
+    if (at === undefined) resetSimClock()
+    else setSimNow(at)
     state = seed(seedName)
     domains.clear()
     images.clear()
@@ -136,7 +144,7 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
 
   function logEntry(req: FastifyRequest, path: string, body: unknown): LoggedRequest {
     return requestLog.add({
-      at: Date.now(),
+      at: simNow(),
       method: req.method,
       path,
       query: isRecord(req.query) ? req.query : {},
@@ -319,9 +327,12 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
   })
 
   if (options.control) {
-    sim.control('POST', '/__sim/reset', () => {
-      reset()
-      return { seed: seedName }
+    sim.control('POST', '/__sim/reset', ({ body }) => {
+      const b = (body ?? {}) as { now?: unknown }
+      const at = b.now === undefined ? undefined : parseInstant(b.now)
+      if (b.now !== undefined && at === undefined) throw refuse(SIM_CODE.BAD_REQUEST, 'now must be an ISO instant or epoch ms')
+      reset(at)
+      return { seed: seedName, now: simNow() }
     })
     sim.control('POST', '/__sim/config', ({ body }) => {
       const life = (body as { tokenLifeMs?: unknown }).tokenLifeMs
@@ -330,6 +341,14 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
         tokens.tokenLifeMs = life
       }
       return { tokenLifeMs: tokens.tokenLifeMs }
+    })
+    sim.control('GET', '/__sim/now', () => ({ now: simNow(), iso: new Date(simNow()).toISOString() }))
+    sim.control('POST', '/__sim/now', ({ body }) => {
+      const b = (body ?? {}) as { now?: unknown; fixed?: unknown; real?: unknown }
+      const at = parseInstant(b.now)
+      if (b.real !== true && at === undefined) throw refuse(SIM_CODE.BAD_REQUEST, 'now must be an ISO instant or epoch ms (or real: true)')
+      setSimNow(b.real === true ? undefined : at, { fixed: b.fixed === true })
+      return { now: simNow(), iso: new Date(simNow()).toISOString() }
     })
     sim.control('POST', '/__sim/expire-tokens', () => {
       tokens.expireAll()

@@ -7,6 +7,7 @@ import { SIM_CODE, refuse } from '../protocol'
 import { SECOND_SCODE, type SimAccount, type SimState } from '../seed'
 import { floorDomain } from '../seed/floor'
 import { signedIn } from '../helpers'
+import { simNow } from '../clock'
 
 export { SECOND_SCODE }
 
@@ -89,7 +90,7 @@ export default function (sim: SimContext) {
       id: me.accountId,
       name: me.accountName,
       account: me.account,
-      expireTime: Date.now() + sim.tokens.tokenLifeMs,
+      expireTime: simNow() + sim.tokens.tokenLifeMs,
       pushServer: shop.pushServer,
     }
   })

@@ -7,6 +7,7 @@ import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { currentBusinessDay, floorDomain, shopBusinessDay, type SimRoom } from '../seed/floor'
 import { mayOperate, ownShop, signedIn } from '../helpers'
+import { simNow } from '../clock'
 
 const DAY = 86_400_000
 
@@ -64,7 +65,7 @@ const MARKETERS = [
 function seedBookings(state: SimState): SimBooking[] {
   const shop = state.shops.find((s) => s.scode === state.accounts[0]?.scode) ?? state.shops[0]
   if (!shop) return []
-  const now = Date.now()
+  const now = simNow()
   const day = shopBusinessDay(shop.businessStartTime, shop.businessEndTime, now)
   const base = {
     scode: shop.scode,
@@ -194,7 +195,7 @@ export function openBookedRoom(sim: SimContext, account: SimAccount, body: Recor
   room.status = 6
   room.orderBizId = `OB${room.id}`
   room.currenCapacity = Math.max(1, Number(body.people) || 1)
-  room.openRoom = { id: `OPEN-${room.id}-${bizNo}`, technicianNames: '', technicianWorkNos: '', handNos: '', openTime: Date.now() }
+  room.openRoom = { id: `OPEN-${room.id}-${bizNo}`, technicianNames: '', technicianWorkNos: '', handNos: '', openTime: simNow() }
   booking.status = BOOKING_STATUS.done
   return finish(0, '开房成功')
 }
@@ -207,7 +208,7 @@ export default function bookings(sim: SimContext): void {
   sim.get('/business/reservation/generate', ({ account }) => {
     signedIn(account)
     const state = domain()
-    const stamp = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '')
+    const stamp = new Date(simNow() + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '')
     const ydNo = `YD${stamp}${String(state.nextNo++).padStart(4, '0')}`
     state.issued.add(ydNo)
     return { ydNo }
@@ -244,7 +245,7 @@ export default function bookings(sim: SimContext): void {
       yyNo,
       scode: me.scode,
       status: BOOKING_STATUS.waiting,
-      createdAt: Date.now(),
+      createdAt: simNow(),
     })
     return null
   })

@@ -4,6 +4,7 @@ import type { SimContext } from '../context'
 import { refuse } from '../protocol'
 import { currentBusinessDay, floorDomain } from '../seed/floor'
 import { ownShop, signedIn } from '../helpers'
+import { simNow } from '../clock'
 
 const CLOCK_FIELDS = ['wheelNum', 'pointNum', 'addNum', 'callNum', 'chooseNum'] as const
 
@@ -111,14 +112,16 @@ export default function (sim: SimContext) {
     return { operatingMode: floor().params.operatingMode }
   })
 
-  /** Adds clocks that start now: `{ clockType: 1..5, count }`. */
+  /** Adds clocks of the current business day: `{ clockType: 1..5, count }`. They start now, or at the day's last
+   *  second when the shop is closed (between its end and the next start), so the day always holds them. */
   sim.control('POST', '/__sim/floor/clocks', ({ body }) => {
     const clockType = Number(body?.clockType)
     const count = Number(body?.count)
     if (!(clockType >= 1 && clockType <= 5) || !(count >= 0 && count <= 100_000)) throw refuse(400, 'clockType 1..5 and count >= 0')
     const techs = sim.state.technicians
-    const now = Date.now()
-    for (let i = 0; i < count; i++) floor().clocks.push({ techId: techs[i % techs.length].id, clockType, startTime: now })
+    const day = currentBusinessDay(sim, sim.state.shops[0].scode)
+    const at = Math.min(simNow(), day.endTime - 1000)
+    for (let i = 0; i < count; i++) floor().clocks.push({ techId: techs[i % techs.length].id, clockType, startTime: at })
     return { clocks: floor().clocks.length }
   })
 

@@ -8,6 +8,7 @@ import type { SimAccount } from '../seed'
 import { membersDomain, type SimMember } from '../seed/members'
 import { printDomain } from '../seed/print'
 import { hasPermission, signedIn, text } from '../helpers'
+import { simNow } from '../clock'
 
 /** A member as the search answers it: the stored record with its type's scheme, without the password hash. */
 export function profileRow(sim: SimContext, member: SimMember): Record<string, unknown> {
@@ -70,7 +71,7 @@ export default function (sim: SimContext) {
     const m = memberOf(sim, account, body.memId)
     if (!Array.isArray(body.itemList)) throw refuse(SIM_CODE.BAD_REQUEST, 'itemList 应为品项列表')
     const lines = body.itemList as Record<string, unknown>[]
-    const now = Date.now()
+    const now = simNow()
     const counts = (state().serviceCounts[m.id] ?? []).filter((c) => c.amount > 0 && (c.expTime === undefined || c.expTime > now))
     const wanted = (match: (line: Record<string, unknown>) => boolean) =>
       lines.filter(match).reduce((sum, line) => sum + Math.max(0, Number(line.amount) || 0), 0)
@@ -157,7 +158,7 @@ export default function (sim: SimContext) {
       faceImg: '',
       expEnable: expEnable ? '1' : '0',
       expTime,
-      createTime: Date.now(),
+      createTime: simNow(),
     })
     return null
   })

@@ -7,6 +7,7 @@ import { refuse } from '../protocol'
 import { floorDomain } from '../seed/floor'
 import { printDomain, TEMPLATE_WORDS, type SimDeposit } from '../seed/print'
 import { ownShop, signedIn } from '../helpers'
+import { simNow } from '../clock'
 
 export const COPIES_PARAM_KEYS = ['printAmountPayBill', 'printAmountPrepaidBill', 'printAmountConsumeBill', 'printAmountRechargeBill']
 
@@ -16,7 +17,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** Records a deposit taken on opening, for the deposit query of the bill (for the opening routes). */
 export function recordDeposit(sim: SimContext, deposit: Omit<SimDeposit, 'createTime' | 'emptyFlag'> & Partial<SimDeposit>): SimDeposit {
-  const row: SimDeposit = { createTime: Date.now(), emptyFlag: 0, ...deposit }
+  const row: SimDeposit = { createTime: simNow(), emptyFlag: 0, ...deposit }
   sim.domain(printDomain).deposits.push(row)
   return row
 }

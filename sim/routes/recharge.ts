@@ -9,6 +9,7 @@ import { SIM_CODE, refuse } from '../protocol'
 import { DEMO_SCODE, SECOND_SCODE, type SimAccount } from '../seed'
 import { membersDomain, type SimMember } from '../seed/members'
 import { hasPermission, round2, signedIn, text } from '../helpers'
+import { simNow } from '../clock'
 
 export const RECHARGE_KIND = { money: 0, times: 2 } as const
 
@@ -209,7 +210,7 @@ export default function recharge(sim: SimContext) {
     const kind = Number(query.type ?? 0)
     if (kind !== RECHARGE_KIND.money && kind !== RECHARGE_KIND.times) throw refuse(SIM_CODE.BAD_REQUEST, '充值类型不正确')
     const s = state()
-    const token = `RT${Date.now().toString(36)}${(s.next++).toString(36)}`
+    const token = `RT${simNow().toString(36)}${(s.next++).toString(36)}`
     s.tokens[token] = { memId: member.id, kind, used: false }
     const memTypeId = text(query.memTypeId) || member.memTypeId
     return {
@@ -252,7 +253,7 @@ export default function recharge(sim: SimContext) {
   function addRecord(r: Omit<SimRechargeRecord, 'bizId' | 'orderNo' | 'queries' | 'applied'>): SimRechargeRecord {
     const s = state()
     const n = s.next++
-    const record: SimRechargeRecord = { ...r, bizId: `RC${1000 + n}`, orderNo: `CZ${Date.now()}${n}`, queries: 0, applied: false }
+    const record: SimRechargeRecord = { ...r, bizId: `RC${1000 + n}`, orderNo: `CZ${simNow()}${n}`, queries: 0, applied: false }
     s.records.push(record)
     settle(record)
     return record
@@ -308,7 +309,7 @@ export default function recharge(sim: SimContext) {
       if (!known) throw refuse(SIM_CODE.REFUSED, '品项不存在')
       if (!Number.isInteger(amount) || amount < 1 || amount > 9999) throw refuse(SIM_CODE.BAD_REQUEST, '充次数量不正确')
       const exp = i.expTime === '' || i.expTime === undefined || i.expTime === null ? undefined : Number(i.expTime)
-      if (exp !== undefined && !(Number.isFinite(exp) && exp > Date.now())) throw refuse(SIM_CODE.BAD_REQUEST, '有效期不正确')
+      if (exp !== undefined && !(Number.isFinite(exp) && exp > simNow())) throw refuse(SIM_CODE.BAD_REQUEST, '有效期不正确')
       return { itemId: known.id, itemName: known.name, amount, expTime: exp }
     })
     const { member, status, token } = open(a, body, RECHARGE_KIND.times, num(body.totalMoney))

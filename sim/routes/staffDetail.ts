@@ -8,6 +8,7 @@ import { refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay, type SimClock } from '../seed/floor'
 import { money, permissionCodes, round2 } from '../helpers'
+import { simNow } from '../clock'
 
 const DAY = 86_400_000
 const HISTORY_DAYS = 45
@@ -61,7 +62,7 @@ interface TechHistory {
 }
 
 /** Histories are built per technician on first use (the large seed has hundreds), and again after a reset. */
-const staffDomain = defineDomain('staffDetail', (_state: SimState) => ({ histories: new Map<string, TechHistory>(), builtAt: Date.now() }))
+const staffDomain = defineDomain('staffDetail', (_state: SimState) => ({ histories: new Map<string, TechHistory>(), builtAt: simNow() }))
 
 
 function rng(seed: number): () => number {

@@ -5,8 +5,9 @@ import { authEnum } from '../../src/common/authCodes'
 import { defineDomain, type SimContext, type SimRequest } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
-import { currentBusinessDay } from '../seed/floor'
-import { msBound, permissionCodes, positiveInt, round2, signedIn } from '../helpers'
+import { currentBusinessDay, shopBusinessDay } from '../seed/floor'
+import { msBound, permissionCodes, positiveInt, recentInDay, round2, signedIn } from '../helpers'
+import { simNow } from '../clock'
 
 const DAY = 86_400_000
 const MINUTE = 60_000
@@ -108,8 +109,9 @@ function wallDate(ms: number): string {
 }
 
 /** A settled history that ends just before `now`: one order every 157 minutes over five weeks. */
-export function salesSeed(state: SimState, now = Date.now()): SalesState {
+export function salesSeed(state: SimState, now = simNow()): SalesState {
   const scode = state.shops[0]?.scode ?? ''
+  const today = shopBusinessDay(state.shops[0]?.businessStartTime, state.shops[0]?.businessEndTime, now)
   const members: SimMember[] = []
   for (let i = 0; i < 24; i++) {
     const createdAt = now - [2, 5, 20, 40, 80, 200, 400, 600][i % 8] * DAY - i * 3_600_000
@@ -127,8 +129,9 @@ export function salesSeed(state: SimState, now = Date.now()): SalesState {
   }
   const orders: SimSettledOrder[] = []
   const perDay = new Map<string, number>()
+  const newestPay = recentInDay(today, now, 20 * MINUTE)
   for (let i = 0; i < 320; i++) {
-    const payTime = now - 20 * MINUTE - i * 157 * MINUTE
+    const payTime = newestPay - i * 157 * MINUTE
     const date = wallDate(payTime)
     const seq = (perDay.get(date) ?? 0) + 1
     perDay.set(date, seq)
@@ -179,12 +182,13 @@ export function salesSeed(state: SimState, now = Date.now()): SalesState {
     if (!m.lastConsumeAt && m.createdAt < now - 100 * DAY) m.lastConsumeAt = i % 2 ? now - 120 * DAY : now - 420 * DAY
   })
   const recharges: SimRecharge[] = []
+  const newestRecharge = recentInDay(today, now, 40 * MINUTE)
   for (let i = 0; i < 60; i++) {
     const member = members[(i * 5) % members.length]
     const actualMoney = [500, 800, 1000, 2000, 3000, 4999, 5000, 10000][i % 8]
     recharges.push({
       memberId: member.id,
-      time: now - 40 * MINUTE - i * 13 * 3_600_000,
+      time: newestRecharge - i * 13 * 3_600_000,
       kind: i % 3 === 2 ? 1 : 0,
       actualMoney,
       giveMoney: i % 3 === 2 ? 0 : round2(actualMoney * 0.1),
@@ -283,7 +287,7 @@ export default function statisticsSales(sim: SimContext): void {
 
   sim.post('/mem/floor/summary/statistics', (req) => {
     const account = guard(req, authEnum.memberData)
-    const now = Date.now()
+    const now = simNow()
     const day = currentBusinessDay(sim, account.scode)
     const inDay = (t: number) => t >= day.startTime && t <= day.endTime
     const { members, recharges, orders } = data()

@@ -16,6 +16,7 @@ import { refuse, SIM_CODE } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { floorDomain, SHOP_UTC_OFFSET_MS, shopBusinessDay } from '../seed/floor'
 import { money, permissionCodes, round2, signedIn } from '../helpers'
+import { simNow } from '../clock'
 
 const DAY = 86_400_000
 const HISTORY_DAYS = 70
@@ -122,7 +123,7 @@ function techEmployees(state: SimState): StatsEmployee[] {
     }))
 }
 
-export function statsShopSeed(state: SimState, now = Date.now()): StatsShopState {
+export function statsShopSeed(state: SimState, now = simNow()): StatsShopState {
   const rand = generator(20240601)
   const techs = techEmployees(state)
   const marketers = FLOOR_STAFF.filter((e) => ['1', '2', '0'].includes(e.floorPostType))

@@ -3,6 +3,7 @@
 import type { FeedbackRecord, VersionDetail } from '../../src/api/types/update'
 import type { Envelope } from '../../src/api/types/envelope'
 import { defineDomain, type SimContext } from '../context'
+import { simNow } from '../clock'
 
 export const UPDATE_BASE = '/__update'
 
@@ -68,7 +69,7 @@ export default function update(sim: SimContext): void {
       account: text(body.account),
       content,
       deviceCode: text(body.deviceCode),
-      at: Date.now(),
+      at: simNow(),
     }
     const list = sim.domain(updates).feedback
     list.push(entry)

@@ -3,6 +3,7 @@
 // The technicians themselves are the core seed's (sim/seed.ts).
 import { defineDomain, type SimContext } from '../context'
 import type { SimState } from '../seed'
+import { simNow } from '../clock'
 
 export interface SimRoom {
   id: string
@@ -113,7 +114,7 @@ function clockOf(text: string | undefined, fallback: string): [number, number, n
 }
 
 /** The latest business day that has begun at `now`, in the shop's time; epoch milliseconds. */
-export function shopBusinessDay(start: string | undefined, end: string | undefined, now = Date.now()) {
+export function shopBusinessDay(start: string | undefined, end: string | undefined, now = simNow()) {
   const DAY = 86_400_000
   const open = clockOf(start, '00:00:00')
   const close = clockOf(end, '23:59:59')
@@ -215,7 +216,7 @@ const OPERATORS: SimOperator[] = [
   { id: 'OP04', userName: '已离职 赵', status: 1 },
 ]
 
-export function floorSeed(state: SimState, now = Date.now()): FloorState {
+export function floorSeed(state: SimState, now = simNow()): FloorState {
   const large = state.seedName === 'large'
   const shop = state.shops[0]
   const techs = state.technicians
@@ -238,7 +239,8 @@ export function floorSeed(state: SimState, now = Date.now()): FloorState {
     clocks: clocks(
       techs.map((t) => t.id),
       day.startTime,
-      now,
+      // a closed shop (between the day's end and the next start) keeps its clocks inside the day
+      Math.min(now, day.endTime),
       large ? [140, 60, 25, 12, 6] : [12, 7, 3, 2, 1],
     ),
     params: { operatingMode: '2' },

@@ -10,6 +10,7 @@
 // Recharges add their own records at run time (fields may be added to members there too).
 import { defineDomain } from '../context'
 import { DEMO_CCODE, DEMO_SCODE, SECOND_SCODE, type SimState } from '../seed'
+import { simNow } from '../clock'
 
 /** 1 member price, 2 fixed rate, 3 scheme. */
 export type SimDiscountType = 1 | 2 | 3
@@ -238,7 +239,7 @@ function items(): SimCatalogueItem[] {
   ]
 }
 
-export function membersSeed(state: SimState, now = Date.now()): MembersState {
+export function membersSeed(state: SimState, now = simNow()): MembersState {
   const all = types()
   const list = members(all, now)
   if (state.seedName === 'large') {

@@ -4,6 +4,7 @@
 import { defineDomain } from '../context'
 import type { SimState } from '../seed'
 import type { SettlementBillData, TemplateSettings } from '../../src/api/types/receipt'
+import { simNow } from '../clock'
 
 export interface SimDeposit {
   /** 1 room, 2 hand card. */
@@ -122,7 +123,7 @@ function deposits(now: number): SimDeposit[] {
   ]
 }
 
-export function printSeed(state: SimState, now = Date.now()): PrintState {
+export function printSeed(state: SimState, now = simNow()): PrintState {
   const byShop: PrintState['templates'] = {}
   for (const shop of state.shops) byShop[shop.scode] = templates()
   return { bills: bills(now), templates: byShop, memNoShow: '0', deposits: deposits(now) }
