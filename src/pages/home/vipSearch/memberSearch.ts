@@ -6,10 +6,8 @@ import type { SettleEntry, SettleItem } from '@/api/types/settle'
 /** The route value `type`: what a tap on a member leads to. */
 export const MEMBER_SEARCH_TYPE = { lookUp: 0, booking: 1, recharge: 2, timesRecharge: 3, opening: 4, checkout: 5 } as const
 
-export const KEY_MEM_INFO = 'qvr_app_memInfo'
+/** The answer key of member search for an opening (the checkout's keys live in common/checkoutKeys). */
 export const KEY_HY_INFO = 'hyInfo'
-export const KEY_MEMBER_ITEM = 'qvr_app_member_item'
-export const KEY_DEDUCTION_TIMES = 'qvr_app_member_deduction_times'
 
 /** Compared by numeric value; absent or empty is 1, anything unknown behaves as 0. */
 export function searchPurpose(value: unknown): number {

@@ -1,0 +1,58 @@
+// The checkout hand-over proper, shared by the checkout selection and the room and hand card details: the chosen
+// orders' settle entries and package tickets into the hand-over keys, then the next checkout page.
+import { platform } from '@/platform'
+import { buildUrl } from '@/platform/pages'
+import { getSettlePackageListApi, postSettleItemListApi } from '@/api/settle'
+import { setLog } from '@/common/common'
+import { storePackageTickets, storeSettleEntries, type CheckoutType } from '@/common/checkoutKeys'
+
+export const CHECKOUT_PAGES = {
+  ticket: '/pages/checkout/ticket',
+  memberSearch: '/pages/home/vipSearch/Index',
+  orderInfo: '/pages/checkout/checkoutMoney/orderInfo',
+} as const
+
+/** Member search's purpose for a checkout. */
+const MEMBER_SEARCH_CHECKOUT = 5
+
+function toast(title: string): void {
+  platform.feedback.showToast({ title, icon: 'none' })
+}
+
+/** The settle entries of the orders into `qvr_app_member_item`; a failure stores "[]" and says so. */
+export async function loadSettleEntries(orderIdList: string[]): Promise<void> {
+  try {
+    storeSettleEntries(await postSettleItemListApi({ orderIdList }))
+  } catch (err) {
+    setLog('获取结算项失败', err)
+    storeSettleEntries([])
+    toast('获取结算项失败')
+  }
+}
+
+/** The page after the start: package tickets when any can be combined, else member search or the settlement order. */
+export function nextCheckoutPage(type: CheckoutType, hasTickets: boolean): string {
+  if (hasTickets) return CHECKOUT_PAGES.ticket
+  return type === 'vip'
+    ? buildUrl(CHECKOUT_PAGES.memberSearch, { type: MEMBER_SEARCH_CHECKOUT })
+    : CHECKOUT_PAGES.orderInfo
+}
+
+/** The package tickets into `qvr_app_member_ticket`, then opens the next page (pushed: back returns here). */
+export async function loadTicketsAndOpenNext(orderIdList: string[], type: CheckoutType): Promise<void> {
+  let hasTickets = false
+  try {
+    hasTickets = storePackageTickets(await getSettlePackageListApi({ orderIdList })).length > 0
+  } catch (err) {
+    setLog('获取套票信息失败', err)
+    storePackageTickets([])
+    toast('获取套票信息失败')
+  }
+  await platform.nav.navigateTo({ url: nextCheckoutPage(type, hasTickets) })
+}
+
+/** Both steps, one after the other. */
+export async function handOverToCheckout(orderIdList: string[], type: CheckoutType): Promise<void> {
+  await loadSettleEntries(orderIdList)
+  await loadTicketsAndOpenNext(orderIdList, type)
+}
