@@ -233,25 +233,32 @@ export function round2(value: unknown): number {
 }
 
 /**
- * Zero rounding ("抹零"): the magnitude rounded down (method "1"), to the nearest (halves up, "2") or up ("3")
- * to the step of the rounding code, the sign restored. Steps 0.01 and 0.1 give text with that many decimals;
- * steps 1 and 10 a plain number. Method "0" or an unknown step: the value formatted with the default digits.
+ * The zero-rounded form of a value, or undefined when the codes ask for none (method "0" or a step outside the
+ * table): the magnitude rounded down (method "1"), to the nearest (halves up, "2") or up ("3") to the step, the
+ * sign restored; any other method keeps the magnitude.
  */
-export function processAmount(method: unknown, rounding: unknown, value: unknown): string | number {
-  console.log('processAmount', method, rounding, value)
+export function zeroRounded(method: unknown, rounding: unknown, value: unknown): Amount | undefined {
+  const step = getDivisor(String(rounding))
+  const m = String(method)
+  if (m === ZERO_METHOD.none || step === undefined) return undefined
   const n = Number(value)
   const negative = Number.isFinite(n) ? n < 0 : false
-  const amount = new Amount(isNumberic(value) ? value : 0)
-  const m = String(method)
-  const code = String(rounding)
-  const step = getDivisor(code)
-  if (m === ZERO_METHOD.none || step === undefined) return amount.toFixed()
-  let magnitude = amount.abs()
+  let magnitude = new Amount(isNumberic(value) ? value : 0).abs()
   const stepped = (f: (a: Amount) => Amount) => f(magnitude.div(step)).mul(step)
   if (m === ZERO_METHOD.floor) magnitude = stepped((a) => a.floor())
   else if (m === ZERO_METHOD.round) magnitude = stepped((a) => a.round())
   else if (m === ZERO_METHOD.ceil) magnitude = stepped((a) => a.ceil())
-  const result = negative ? magnitude.negated() : magnitude
-  const places = Number(code)
+  return negative ? magnitude.negated() : magnitude
+}
+
+/**
+ * Zero rounding ("抹零") as the checkout pages call it: steps 0.01 and 0.1 give text with that many decimals,
+ * steps 1 and 10 a plain number; method "0" or an unknown step give the value formatted with the default digits.
+ */
+export function processAmount(method: unknown, rounding: unknown, value: unknown): string | number {
+  console.log('processAmount', method, rounding, value)
+  const result = zeroRounded(method, rounding, value)
+  if (!result) return new Amount(isNumberic(value) ? value : 0).toFixed()
+  const places = Number(String(rounding))
   return places > 0 ? result.toFixed(places) : result.toNumber()
 }

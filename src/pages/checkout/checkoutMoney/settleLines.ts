@@ -1,0 +1,124 @@
+// The settlement order's working records and the small readers its pricing and totals share.
+import type { SettleEntry, SettleItem } from '@/api/types/settle'
+import { ITEM_BIZ_TYPE, ITEM_STATUS } from '@/common/checkoutCodes'
+import { Amount, isNumberic } from '@/utils/amount'
+
+/** An item line with the figures the settlement order writes on it. */
+export interface WorkLine extends SettleItem {
+  priceShow?: number | string
+  totalPrice?: number | string
+  totalPriceShow?: number | string
+  originalTotalPrice?: number | string
+  discount?: number | string
+  discountShow?: string
+  isMemDiscount?: number
+  reduceMoney?: number | string
+  eraseMoney?: number | string
+  parentId?: string
+  parentType?: string | number
+  groupBuyVerified?: boolean
+  groupBuyPlatform?: string
+  disabledCheck?: boolean
+  isDeduction?: boolean | number | string
+  deductParentAmount?: number | string
+}
+
+/** A room or hand card entry with the figures the settlement order writes on it. */
+export interface WorkEntry extends SettleEntry {
+  itemList?: WorkLine[]
+  handList?: WorkEntry[]
+  goodsShow?: boolean
+  allHandChecked?: boolean
+  totalMoneyShow?: number
+  reduceMoneyShow?: number
+  itemMoney?: number
+  eraseMoney?: number
+  minMoneyDiff?: number
+  derateFlag?: boolean
+  /** This entry's share of the manual room discount in the current cycle. */
+  roomReduceShare?: number
+}
+
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A line, hand card or entry counts as checked unless its `checked` is false. */
+export function isItemChecked(x: { checked?: unknown } | undefined | null): boolean {
+  return !!x && x.checked !== false
+}
+
+/** Kept (留房, 留牌): a keep that reads as a non-zero number, whether stored as number or text. */
+export function isKept(x: { keep?: unknown }): boolean {
+  const k = text(x.keep).trim()
+  if (k === '') return false
+  const n = Number(k)
+  return Number.isNaN(n) ? true : n !== 0
+}
+
+export const isRoom = (e: SettleEntry): boolean => text(e.openType) === '1'
+
+export const bizType = (line: SettleItem): string => text(line.bizType)
+export const status = (line: SettleItem): string => text(line.status)
+
+/** Paid by a group-buy coupon already: its figures are the coupon's. */
+export function isVerified(line: WorkLine): boolean {
+  return line.groupBuyVerified === true || text(line.couponRecordId) !== ''
+}
+
+export function isDeducted(line: WorkLine): boolean {
+  const d = line.isDeduction
+  return d === true || d === 1 || d === '1' || d === 'true'
+}
+
+/** Refunded and gift lines and package sub-items keep their figures and count nowhere. */
+export function isUncounted(line: WorkLine): boolean {
+  return (
+    [ITEM_STATUS.refunded, ITEM_STATUS.gift].includes(status(line) as '1' | '2') ||
+    bizType(line) === ITEM_BIZ_TYPE.packageItem
+  )
+}
+
+/** A changed price counts when it is neither absent, empty nor zero. */
+export function hasModifyPrice(line: SettleItem): boolean {
+  return isNumberic(line.modifyPrice) && Number(line.modifyPrice) !== 0
+}
+
+/** The unit price before member prices: the changed price when set, else the price. */
+export function basePrice(line: SettleItem): Amount {
+  return new Amount(hasModifyPrice(line) ? line.modifyPrice : line.price)
+}
+
+/** The quantity, 1 when absent, empty or zero. */
+export function quantity(line: SettleItem): Amount {
+  const q = new Amount(isNumberic(line.amount) ? line.amount : 1)
+  return q.isZero() ? new Amount(1) : q
+}
+
+/** A figure present on a record: neither absent, null nor the empty text. */
+export function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+export function money(v: unknown): Amount {
+  return new Amount(isNumberic(v) ? v : 0)
+}
+
+/** An amount as a stored number with two decimals. */
+export function num2(a: Amount): number {
+  return Number(a.toFixed(2))
+}
+
+export function linesOf(x: { itemList?: WorkLine[] }): WorkLine[] {
+  return Array.isArray(x.itemList) ? x.itemList : []
+}
+
+export function handsOf(x: { handList?: WorkEntry[] }): WorkEntry[] {
+  return Array.isArray(x.handList) ? x.handList : []
+}
+
+/** Every line of the entries, an entry's own first, then its hand cards'. */
+export function* allLines(entries: WorkEntry[]): Generator<{ line: WorkLine; owner: WorkEntry; entry: WorkEntry }> {
+  for (const entry of entries) {
+    for (const line of linesOf(entry)) yield { line, owner: entry, entry }
+    for (const hand of handsOf(entry)) for (const line of linesOf(hand)) yield { line, owner: hand, entry }
+  }
+}
