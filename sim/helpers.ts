@@ -1,8 +1,9 @@
 // Small helpers the domain modules of sim/routes/ share: the signed-in account, the rights the permission domain
-// keeps, and text and number coercion of request values.
+// keeps, text and number coercion of request values, and money rounding.
 import type { SimContext } from './context'
 import { MSG, SIM_CODE, refuse } from './protocol'
 import type { SimAccount } from './seed'
+import { money2 } from '../src/utils/amount'
 
 /** The signed-in account; a call without one is refused as an expired sign-in. */
 export function signedIn(account: SimAccount | undefined): SimAccount {
@@ -52,13 +53,12 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 }
 
-export function round2(n: number): number {
-  return Math.round(n * 100) / 100
-}
+/** Money rounds in the stand-in as on the screens and on paper: through the app's money type. */
+export { round2 } from '../src/utils/amount'
 
 /** An amount as the reports write it: two decimals. */
-export function money(n: number): string {
-  return round2(n).toFixed(2)
+export function money(n: unknown): string {
+  return money2(n)
 }
 
 /** A whole number above zero, or the fallback. */

@@ -20,7 +20,7 @@ import { getPrintSettings } from './printSettings'
 import { isPrinterConfigured } from './printerConfig'
 import { handlePrint, isPrinterFailure, queryError, withTimeLimit } from './receiptPrinter'
 import { TemplateId } from './receiptTemplate'
-import { toCents } from './receiptData'
+import { Amount, money2, round2 } from '@/utils/amount'
 import { firstSet, isSet, record, text } from './values'
 
 export const AUTO_PRINT_LIMIT_MS = 60000
@@ -79,9 +79,6 @@ function finiteOr0(value: unknown): number {
   return isPresent(value) && Number.isFinite(n) ? n : 0
 }
 
-function money2(value: number): string {
-  return toCents(value).toFixed(2)
-}
 
 export interface AutoPrintOutcome {
   ok: boolean
@@ -316,7 +313,7 @@ export function buildRechargeFormData(req: RechargePrintRequest): RechargeFormDa
   const member = record(req.memberInfo ?? undefined)
   const actualMoney = isPresent(form.actualMoney) ? form.actualMoney! : 0
   const giveMoney = isPresent(form.giveMoney) ? form.giveMoney! : 0
-  const totalMoney = isPresent(form.totalMoney) ? form.totalMoney! : money2(finiteOr0(actualMoney) + finiteOr0(giveMoney))
+  const totalMoney = isPresent(form.totalMoney) ? form.totalMoney! : money2(new Amount(finiteOr0(actualMoney)).add(finiteOr0(giveMoney)))
   return {
     orderNo: text(req.orderNo),
     remark: text(form.remark),
@@ -326,7 +323,7 @@ export function buildRechargeFormData(req: RechargePrintRequest): RechargeFormDa
     item: (Array.isArray(form.giveItem) ? form.giveItem : []).map((g0) => {
       const g = record(g0)
       const amount = isSet(g.amount) ? g.amount! : 1
-      return { itemName: g.itemName, retailPrice: g.retailPrice, amount, price: toCents(finiteOr0(g.retailPrice) * finiteOr0(amount)) }
+      return { itemName: g.itemName, retailPrice: g.retailPrice, amount, price: round2(new Amount(finiteOr0(g.retailPrice)).mul(finiteOr0(amount))) }
     }),
     payment: formPayments(form.payMethod),
     member: {
@@ -335,7 +332,7 @@ export function buildRechargeFormData(req: RechargePrintRequest): RechargeFormDa
       currentPoints: isPresent(member.totalPoints) ? member.totalPoints : 0,
       lastMoney: isPresent(member.totalMoney) ? member.totalMoney : 0,
       // the balance after: the balance before plus what this recharge credited in all
-      currentMoney: money2(finiteOr0(member.totalMoney) + finiteOr0(totalMoney)),
+      currentMoney: money2(new Amount(finiteOr0(member.totalMoney)).add(finiteOr0(totalMoney))),
     },
   }
 }

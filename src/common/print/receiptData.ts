@@ -25,6 +25,7 @@ import type {
 } from '@/api/types/receipt'
 import { TemplateId } from './receiptTemplate'
 import { firstSet, list, record, text } from './values'
+import { Amount, money2, round2 } from '@/utils/amount'
 
 export type { ReceiptData } from '@/api/types/receipt'
 
@@ -56,14 +57,14 @@ export function asNumber(value: unknown): unknown {
   return Number.isFinite(n) ? n : value
 }
 
-/** Sums keep to 1e-8 so that 0.1 + 0.2 adds up to 0.3. */
+/** Sums through the money type, so that 0.1 + 0.2 adds up to 0.3. */
 function addUp(sum: number, value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.round((sum + value) * 1e8) / 1e8 : sum
+  return typeof value === 'number' && Number.isFinite(value) ? new Amount(sum).add(value).toNumber() : sum
 }
 
-/** Rounds to cents, halves upward, without the binary error of 1.005 * 100. */
+/** Rounds to cents as the money type does (the exact value, halves away from zero). */
 export function toCents(value: number): number {
-  return Math.round(Number((value * 100).toPrecision(12))) / 100
+  return round2(value)
 }
 
 /** The line total of a unit price and an amount, to the cent; 0 when either is no number. */
@@ -71,7 +72,7 @@ export function lineTotal(unitPrice: unknown, amount: unknown): number {
   const p = Number(unitPrice)
   const a = Number(amount)
   if (!Number.isFinite(p) || !Number.isFinite(a) || unitPrice === '' || amount === '') return 0
-  return toCents(Math.abs(p * a))
+  return round2(new Amount(p).mul(a).abs())
 }
 
 export function nowText(): string {
@@ -286,7 +287,7 @@ export function handleTotalConsumptionBillData(
     ],
     expenseData: {
       list: [
-        { key: '应收', value: due.toFixed(2) },
+        { key: '应收', value: money2(due) },
         { key: '优惠', value: '0.0' },
         { key: '实收', value: '0.0' },
         { key: '抹零', value: '0.00' },

@@ -16,6 +16,7 @@ import type {
 } from '@/api/types/receipt'
 import { REPRINT_PREFIX, REPRINT_TITLE, TEMPLATE_TITLES, TemplateId, isFlagSet, readDigits } from './receiptTemplate'
 import { list, text } from './values'
+import { Amount } from '@/utils/amount'
 
 export const MSG_NO_LAYOUT = '暂不支持的 HTML 票据模板: '
 export const SUPPORT_LINE = 'Velmar提供技术支持'
@@ -49,12 +50,9 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
-/** Fixed decimals, halves away from zero, without the binary error of 1.005 or 2.675. */
+/** Fixed decimals through the money type, so paper rounds as the screens do. */
 function toFixedDecimal(n: number, digits: number): string {
-  const f = 10 ** digits
-  const scaled = Math.round(Number((Math.abs(n) * f).toPrecision(15))) / f
-  const out = (n < 0 ? -scaled : scaled).toFixed(digits)
-  return out === (-0).toFixed(digits) && out.startsWith('-') ? out.slice(1) : out
+  return new Amount(n).toFixed(digits)
 }
 
 /** A value with fixed decimals; a value that is no number prints as its (escaped) text, a missing one as nothing. */

@@ -3,6 +3,7 @@
 import type { OrderDetailBlock, OrderDetailRecord } from '@/api/types/orderDetail'
 import { secondsToChinese } from '@/common/common'
 import { formatTimestamp } from '@/common/day'
+import { Amount } from '@/utils/amount'
 
 export interface DetailBlock extends OrderDetailBlock {
   showDetail: boolean
@@ -38,10 +39,10 @@ export function dash(value: unknown): string {
 /** The payments' `actualMoney` added one by one, two decimals after each addition. */
 export function payTotal(payMethod: { actualMoney?: unknown }[]): string | number {
   if (!payMethod.length) return 0
-  let total = 0
+  let total = new Amount(0)
   for (const p of payMethod) {
     const n = Number(isEmpty(p.actualMoney) ? 0 : p.actualMoney)
-    total = Number((total + (Number.isFinite(n) ? n : 0)).toFixed(2))
+    total = new Amount(total.add(Number.isFinite(n) ? n : 0).toFixed(2))
   }
   return total.toFixed(2)
 }
@@ -50,7 +51,7 @@ export function payTotal(payMethod: { actualMoney?: unknown }[]): string | numbe
 export function money2(value: unknown): string {
   if (isEmpty(value)) return '0.00'
   const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(2) : String(value)
+  return Number.isFinite(n) ? new Amount(n).toFixed(2) : String(value)
 }
 
 function toMs(value: unknown): number | undefined {

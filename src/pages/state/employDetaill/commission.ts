@@ -11,6 +11,7 @@ import {
   getReCardCommissionInfo,
 } from '@/api/staff'
 import { COMMISSION_DISTINGUISH_OVERTIME_FIELD, getCommissionDisplaySettings } from '@/common/commissionDisplaySettings'
+import { Amount, sumAmounts } from '@/utils/amount'
 
 export const DAY_MS = 86_400_000
 
@@ -306,8 +307,7 @@ export function renderTotalCell(column: Column, group: CommissionDayGroup): stri
   if (!total) return ''
   if ('text' in total) return total.text
   if ('sum' in total) {
-    const sum = (group.list ?? []).reduce((acc, row) => acc + (Number(row[total.sum]) || 0), 0)
-    return (Math.round(sum * 100) / 100).toFixed(2)
+    return sumAmounts((group.list ?? []).map((row) => Number(row[total.sum]) || 0)).toFixed(2)
   }
   const value = group[total.field]
   return value === undefined || value === null ? '' : String(value)
@@ -356,7 +356,7 @@ export interface WorkRow {
 export function twoDecimals(value: unknown, absent: string): string {
   if (value === undefined || value === null || value === '') return absent
   const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(2) : absent
+  return Number.isFinite(n) ? new Amount(n).toFixed(2) : absent
 }
 
 export function decorateWorkRow(row: Record<string, unknown>): WorkRow {
