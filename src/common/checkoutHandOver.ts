@@ -2,7 +2,9 @@
 // orders' settle entries and package tickets into the hand-over keys, then the next checkout page.
 import { platform } from '@/platform'
 import { buildUrl } from '@/platform/pages'
-import { getSettlePackageListApi, postSettleItemListApi } from '@/api/settle'
+import { getCashierSettingApi, getSettlePackageListApi, postSettleItemListApi } from '@/api/settle'
+import { getAccountInfo, getShopInfo } from '@/common/loginRecords'
+import { setDefaultFractionDigits } from '@/utils/amount'
 import { setLog } from '@/common/common'
 import { storePackageTickets, storeSettleEntries, type CheckoutType } from '@/common/checkoutKeys'
 
@@ -14,6 +16,30 @@ export const CHECKOUT_PAGES = {
 
 /** Member search's purpose for a checkout. */
 const MEMBER_SEARCH_CHECKOUT = 5
+
+/** The current shop's code: the shop record's, else the account's. */
+export function checkoutShopCode(): string {
+  const shop = getShopInfo().currentScode
+  const code = shop !== undefined && shop !== null && String(shop) !== '' ? shop : getAccountInfo().scode
+  return code === undefined || code === null ? '' : String(code)
+}
+
+/**
+ * The shop's money digits (`retainDigit` of the cashier setting) become the default fraction digits. A failure
+ * or a setting without them leaves the digits as they were; resolves either way.
+ */
+export async function loadCashierSetting(): Promise<void> {
+  const scode = checkoutShopCode()
+  if (!scode) return
+  try {
+    let reply: any = await getCashierSettingApi(scode)
+    if (reply && typeof reply === 'object' && 'code' in reply && reply.data) reply = reply.data
+    const digits = reply?.currencyInfo?.retainDigit ?? reply?.retainDigit
+    if (digits !== undefined && digits !== null) setDefaultFractionDigits(digits)
+  } catch (err) {
+    console.log('cashier setting not loaded', err)
+  }
+}
 
 function toast(title: string): void {
   platform.feedback.showToast({ title, icon: 'none' })

@@ -29,8 +29,25 @@ const line = (id: string, price: number | string, extra: Partial<WorkLine> = {})
   checked: true,
   ...extra,
 })
-const room = (id: string, extra: Partial<WorkEntry> = {}): WorkEntry => ({ id, openType: '1', openId: `o${id}`, orderBizId: `b${id}`, keep: 0, itemList: [], handList: [], ...extra })
-const hand = (id: string, extra: Partial<WorkEntry> = {}): WorkEntry => ({ id, openType: '2', openId: `o${id}`, orderBizId: `b${id}`, keep: 0, itemList: [], ...extra })
+const room = (id: string, extra: Partial<WorkEntry> = {}): WorkEntry => ({
+  id,
+  openType: '1',
+  openId: `o${id}`,
+  orderBizId: `b${id}`,
+  keep: 0,
+  itemList: [],
+  handList: [],
+  ...extra,
+})
+const hand = (id: string, extra: Partial<WorkEntry> = {}): WorkEntry => ({
+  id,
+  openType: '2',
+  openId: `o${id}`,
+  orderBizId: `b${id}`,
+  keep: 0,
+  itemList: [],
+  ...extra,
+})
 
 const amountOff = (item: number, room = 0): ManualDiscounts =>
   discountsFrom({
@@ -38,7 +55,12 @@ const amountOff = (item: number, room = 0): ManualDiscounts =>
     room: { type: 0, discountsValue: String(room), discountsTotalMoney: room, shareMoney: 0, receivableMoney: 0 },
   })
 
-const price = (entries: WorkEntry[], member: Record<string, unknown> = {}, discounts = amountOff(0), giftMoney = false) => {
+const price = (
+  entries: WorkEntry[],
+  member: Record<string, unknown> = {},
+  discounts = amountOff(0),
+  giftMoney = false,
+) => {
   initItemPrices(entries)
   resetEntryFigures(entries)
   applyMemberDiscount(entries, member, giftMoney)
@@ -48,7 +70,11 @@ const price = (entries: WorkEntry[], member: Record<string, unknown> = {}, disco
 describe('member prices and rates', () => {
   const rateMember = { id: 'M1', discountType: '2', discountRate: 85 }
   it('a rate member: 85 % on lines that take it, "" on those that do not', () => {
-    const lines = [line('a', 100), line('b', 40, { discountFlag: '1' }), line('c', 30, { bizType: '2', discountFlag: '1', itemTemp: 1 })]
+    const lines = [
+      line('a', 100),
+      line('b', 40, { discountFlag: '1' }),
+      line('c', 30, { bizType: '2', discountFlag: '1', itemTemp: 1 }),
+    ]
     const entries = [room('r', { itemList: lines })]
     price(entries, rateMember)
     expect(lines.map((l) => [l.totalPriceShow, l.discountShow, l.isMemDiscount])).toEqual([
@@ -81,11 +107,20 @@ describe('member prices and rates', () => {
     const entries = [room('r', { itemList: [l] })]
     price(entries, { id: 'M3', discountType: '1', memPriceType: 1 })
     expect([l.priceShow, l.totalPriceShow, l.reduceMoney]).toEqual([40, 80, 20])
-    expect(getSaveParams(entries, { id: 'M3', discountType: '1' }).itemList[0]).toMatchObject({ discount: 100, isMemDiscount: 0 })
+    expect(getSaveParams(entries, { id: 'M3', discountType: '1' }).itemList[0]).toMatchObject({
+      discount: 100,
+      isMemDiscount: 0,
+    })
   })
 
   it('a line a coupon paid keeps its figures through every cycle', () => {
-    const l = line('v', 88, { couponRecordId: 'cr1', groupBuyVerified: true, priceShow: 60, totalPriceShow: 60, reduceMoney: 28 })
+    const l = line('v', 88, {
+      couponRecordId: 'cr1',
+      groupBuyVerified: true,
+      priceShow: 60,
+      totalPriceShow: 60,
+      reduceMoney: 28,
+    })
     const entries = [room('r', { itemList: [l, line('a', 10)] })]
     for (let i = 0; i < 3; i++) price(entries, { id: 'M1', discountType: '2', discountRate: 85 }, amountOff(5))
     expect([l.totalPriceShow, l.reduceMoney, l.isMemDiscount]).toEqual([60, 28, undefined])
@@ -99,7 +134,13 @@ describe('member prices and rates', () => {
       expect(getSaveParams(entries, member).itemList[0]).toMatchObject({ discount: 100, isMemDiscount: 0 })
     }
     const body = (member: Record<string, unknown>) =>
-      buildPreSettleRequest({ member, save: getSaveParams(entries, member), reduceInfo: getReduceInfoParams(amountOff(0)), payMethod: [], orderMemMoney: '' })
+      buildPreSettleRequest({
+        member,
+        save: getSaveParams(entries, member),
+        reduceInfo: getReduceInfoParams(amountOff(0)),
+        payMethod: [],
+        orderMemMoney: '',
+      })
     expect(body({})).toMatchObject({ memId: '', memBalanceEnough: 1 })
     expect(body({ id: 'M4', discountType: '3' })).toMatchObject({ memId: 'M4', memBalanceEnough: 0 })
   })
@@ -125,7 +166,11 @@ describe('manual discounts', () => {
     resetEntryFigures(entries)
     const spread = applyManualDiscount(entries, amountOff(0, 10), (e) => e.id === 'r5')
     expect(entries.map((e) => e.reduceMoney)).toEqual([3.33, 6.67, 0, 0, 0])
-    expect(getReduceInfoParams(amountOff(0, 10), spread)).toMatchObject({ roomReduceMoney: 10, roomReduceRatio: 100, itemReduceRatio: 100 })
+    expect(getReduceInfoParams(amountOff(0, 10), spread)).toMatchObject({
+      roomReduceMoney: 10,
+      roomReduceRatio: 100,
+      itemReduceRatio: 100,
+    })
   })
 
   it('a discount larger than what is selected now is capped at it; unchecking a line never leaves it negative', () => {
@@ -142,12 +187,18 @@ describe('manual discounts', () => {
 
   it('a rate takes its percentage of what is selected now', () => {
     const lines = [line('a', 30), line('b', 20)]
-    const discounts = discountsFrom({ item: { type: 1, discountsValue: '20', discountsTotalMoney: 10, shareMoney: 50 } })
+    const discounts = discountsFrom({
+      item: { type: 1, discountsValue: '20', discountsTotalMoney: 10, shareMoney: 50 },
+    })
     const entries = [room('r', { itemList: lines })]
     lines[1].checked = false
     const spread = price(entries, {}, discounts)
     expect(spread.item.toNumber()).toBe(6)
-    expect(getReduceInfoParams(discounts, spread)).toMatchObject({ itemReduceType: 1, itemReduceMoney: 6, itemReduceRatio: 20 })
+    expect(getReduceInfoParams(discounts, spread)).toMatchObject({
+      itemReduceType: 1,
+      itemReduceMoney: 6,
+      itemReduceRatio: 20,
+    })
   })
 
   // After any sequence of check and keep changes: shares add up to min(discount, base), each within 0 and its line,
@@ -162,14 +213,18 @@ describe('manual discounts', () => {
       const entries: WorkEntry[] = []
       for (let r = 0; r < 1 + rand(4); r++) {
         const hands = Array.from({ length: rand(3) }, (_, h) =>
-          hand(`h${r}${h}`, { itemList: Array.from({ length: 1 + rand(3) }, (_, i) => line(`h${r}${h}${i}`, (1 + rand(30000)) / 100)) }),
+          hand(`h${r}${h}`, {
+            itemList: Array.from({ length: 1 + rand(3) }, (_, i) => line(`h${r}${h}${i}`, (1 + rand(30000)) / 100)),
+          }),
         )
         entries.push(
           room(`r${r}`, {
             roomMoney: rand(30000) / 100,
             extraBedMoney: rand(3) ? 0 : rand(5000) / 100,
             handList: hands,
-            itemList: Array.from({ length: rand(4) }, (_, i) => line(`r${r}${i}`, (1 + rand(30000)) / 100, { amount: 1 + rand(3) })),
+            itemList: Array.from({ length: rand(4) }, (_, i) =>
+              line(`r${r}${i}`, (1 + rand(30000)) / 100, { amount: 1 + rand(3) }),
+            ),
           }),
         )
       }
@@ -199,7 +254,8 @@ describe('manual discounts', () => {
         expect(sum.eq(spread.item)).toBe(true)
         const roomSum = entries.reduce((s, e) => s.add(e.roomReduceShare ?? 0), new Amount(0))
         expect(roomSum.eq(spread.room)).toBe(true)
-        for (const e of entries) expect(new Amount(e.roomReduceShare ?? 0).gt(new Amount(e.roomMoney).add(e.extraBedMoney))).toBe(false)
+        for (const e of entries)
+          expect(new Amount(e.roomReduceShare ?? 0).gt(new Amount(e.roomMoney).add(e.extraBedMoney))).toBe(false)
         const info = getReduceInfoParams(discounts, spread)
         expect([info.itemReduceMoney, info.roomReduceMoney]).toEqual([sum.toNumber(), roomSum.toNumber()])
       }
@@ -226,7 +282,11 @@ describe('save parameters', () => {
     const entries = [
       room('r1', { keep: 1 }),
       room('r2', { handList: [hand('h1', { keep: 1 }), hand('h2')] }),
-      room('r3', { checked: false, itemList: [line('x', 5, { checked: false })], handList: [hand('h3', { checked: false })] }),
+      room('r3', {
+        checked: false,
+        itemList: [line('x', 5, { checked: false })],
+        handList: [hand('h3', { checked: false })],
+      }),
       hand('h4', { checked: false, openId: '', openHandId: 'oh4', orderBizId: '', orderId: 'b4' }),
     ]
     const save = getSaveParams(entries, {})
@@ -265,7 +325,14 @@ describe('group-buy payments', () => {
     const c = { couponRecordId: 'cr1', provider: 'meituan', deductMoney: 30, merchantAmount: 25.5, skuName: '双人套餐' }
     const lines = buildGroupBuyPayMethod([c, c], cashiers)
     expect(lines).toEqual([
-      expect.objectContaining({ cashierId: 'g2', paymentType: 16, payMoney: '30.00', merchantAmount: '25.50', amount: 1, otherCashierName: '双人套餐' }),
+      expect.objectContaining({
+        cashierId: 'g2',
+        paymentType: 16,
+        payMoney: '30.00',
+        merchantAmount: '25.50',
+        amount: 1,
+        otherCashierName: '双人套餐',
+      }),
     ])
   })
 })
