@@ -1,0 +1,697 @@
+// The settlement order's behaviour without its view: load from the hand-over keys, the numbered recompute
+// cycles, check boxes and keep toggles, the return handling, the pre-printed bill and the hand-over to payment.
+import { platform } from '@/platform'
+import { getCashierListApi } from '@/api/member'
+import { getParamByTypeApi, postSettleItemListApi, preSettleApi } from '@/api/settle'
+import type { CashierRow, GroupBuyCoupon, ManualDiscounts, PreSettleResult } from '@/api/types/settle'
+import type { BillOrderGroup, PrePrintRequest } from '@/api/types/receipt'
+import { setLog } from '@/common/common'
+import { CASHIER_SCENE, DEDUCTION_TYPE, ITEM_BIZ_TYPE } from '@/common/checkoutCodes'
+import { CHECKOUT_KEYS as K, readJsonKey, readTextKey, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
+import { loadCashierSetting } from '@/common/checkoutHandOver'
+import { tryPrintPrePrintedBill } from '@/common/print/autoPrint'
+import { getDeviceId } from '@/common/unipush'
+import {
+  applyManualDiscount,
+  applyMemberDiscount,
+  buildGroupBuyPayMethod,
+  buildPreSettleRequest,
+  discountsChanged,
+  discountsFrom,
+  emptyDiscounts,
+  getReduceInfoParams,
+  getSaveParams,
+  initItemPrices,
+  mapDataToObj,
+  normalizeItemPrices,
+  normalizeKeeps,
+  resetEntryFigures,
+  type PricingMember,
+  type SpreadResult,
+} from './pricing'
+import { allLines, bizType, handsOf, isDeducted, isItemChecked, isRoom, linesOf, money, present, text, type WorkEntry, type WorkLine } from './settleLines'
+import { calculateOrderItemData, wouldDerate, zeroRuleOf } from './totals'
+
+export const PARAM_KEYS = [
+  'enableKeepRoom',
+  'defaultKeepRoom',
+  'wholeZeroMethod',
+  'wholeZeroRounding',
+  'singleZeroMethod',
+  'singleZeroRounding',
+  'modifyPriceIntoReduce',
+] as const
+
+/** The cost grid: label and reply field, in order. */
+export const COST_ITEMS: [label: string, field: keyof PreSettleResult][] = [
+  ['项目费', 'itemActualMoney'],
+  ['手牌费', 'handActualMoney'],
+  ['计时费', 'timeActualMoney'],
+  ['服务费', 'serviceActualMoney'],
+  ['低消差', 'minMoneyDiff'],
+  ['固定房间费', 'roomActualMoney'],
+  ['赠送金额', 'giveMoney'],
+  ['折扣金额', 'discountMoney'],
+  ['优惠金额', 'reduceMoney'],
+  ['抹零金额', 'eraseMoney'],
+  ['减免房间费', 'roomFreeMoney'],
+]
+
+export const PAGES = {
+  payBill: '/pages/checkout/checkoutMoney/payBill',
+  discount: '/pages/checkout/checkoutMoney/discount',
+} as const
+
+const FAILED = '获取费用失败'
+
+export interface CheckoutMemberInfo extends PricingMember {
+  faceImg?: string
+  memName?: string
+  phone?: string
+  memCardNo?: string
+  totalMoney?: unknown
+  totalPoints?: unknown
+  actualMoney?: unknown
+  deductionType?: unknown
+  deductionGiftDiscount?: unknown
+}
+
+export interface SettlementState {
+  checkoutType: string
+  dataList: WorkEntry[]
+  memberInfo: CheckoutMemberInfo
+  paramsData: Record<string, unknown>
+  preData: Partial<PreSettleResult>
+  discountsData: ManualDiscounts
+  cashierList: CashierRow[]
+  isCanNotDiscountFlag: boolean
+  /** The answer to the gift-money question: undefined until asked. */
+  isUseMemGiveMoneyFlag: boolean | undefined
+  memberGiveDiscountDialogVisible: boolean
+  isBill: boolean
+  /** The newest cycle has answered and nothing changed since: its figures may be paid. */
+  priced: boolean
+}
+
+export function initialState(): SettlementState {
+  const empty = ''
+  return {
+    checkoutType: '',
+    dataList: [],
+    memberInfo: {},
+    paramsData: {},
+    preData: {
+      preSettleNo: empty,
+      shouldMoney: empty,
+      actualMoney: empty,
+      reduceTotalMoney: empty,
+      itemActualMoney: empty,
+      handActualMoney: empty,
+      timeActualMoney: empty,
+      serviceActualMoney: empty,
+      minMoneyDiff: empty,
+      roomActualMoney: empty,
+      giveMoney: empty,
+      discountMoney: empty,
+      reduceMoney: empty,
+      eraseMoney: empty,
+      roomFreeMoney: empty,
+      orderMemMoney: empty,
+      roomReduceMoney: empty,
+      totalIntegral: empty,
+    },
+    discountsData: emptyDiscounts(),
+    cashierList: [],
+    isCanNotDiscountFlag: false,
+    isUseMemGiveMoneyFlag: undefined,
+    memberGiveDiscountDialogVisible: false,
+    isBill: false,
+    priced: false,
+  }
+}
+
+/** A cost figure as the grid shows it: "0.00" when empty or zero. */
+export function costText(value: unknown): string {
+  if (!present(value) || Number(value) === 0) return '0.00'
+  return String(value)
+}
+
+/** The member card tag of a line. */
+export function getMemberCardText(line: WorkLine): string {
+  if (bizType(line) === ITEM_BIZ_TYPE.package) return '可用会员卡'
+  if (text(line.memberUseFlag) !== '0') return '不可用会员卡'
+  if (text(line.donateFlag) === '0') return '可用会员卡'
+  return '不可用赠送金额'
+}
+
+const CLOCK_NAMES: Record<string, string> = { '1': '轮钟', '2': '点钟', '3': '加钟', '4': 'call钟', '5': '选钟' }
+
+function printLine(line: WorkLine) {
+  return {
+    itemType: line.itemType,
+    itemName: line.itemName,
+    amount: line.amount,
+    price: present(line.priceShow) ? line.priceShow : line.price,
+    totalMoney: present(line.totalPriceShow) ? line.totalPriceShow : line.totalPrice,
+    unitName: line.unitName,
+    technician: present(line.techNo) ? [{ name: text(line.techName), id: line.techNo, type: CLOCK_NAMES[text(line.clockType)] ?? '' }] : null,
+    itemDetail: [],
+  }
+}
+
+/** Every line, checked or not: each hand card's group before its room's own. */
+export function buildPrePrintOrderList(entries: WorkEntry[]): BillOrderGroup[] {
+  const out: BillOrderGroup[] = []
+  for (const entry of entries) {
+    const no = text(entry.no)
+    for (const hand of handsOf(entry)) {
+      out.push({ baseType: 1, roomName: no, roomNo: no, handName: text(hand.no), handNo: text(hand.no), itemList: linesOf(hand).map(printLine) })
+    }
+    const room = isRoom(entry)
+    out.push({
+      baseType: room ? 0 : 1,
+      roomName: room ? no : '',
+      roomNo: room ? no : '',
+      handName: room ? '' : no,
+      handNo: room ? '' : no,
+      itemList: linesOf(entry).map(printLine),
+    })
+  }
+  return out
+}
+
+/** The opening ids of what is settled: checked hand cards, and entries that take part or are checked. */
+export function getOpenIdList(entries: WorkEntry[]): string[] {
+  const ids: string[] = []
+  const add = (id: unknown) => {
+    const t = text(id)
+    if (t && !ids.includes(t)) ids.push(t)
+  }
+  for (const entry of entries) {
+    const hands = handsOf(entry)
+    for (const hand of hands) if (isItemChecked(hand)) add(hand.openId || hand.openHandId)
+    const takesPart = (!hands.length && !linesOf(entry).length) || hands.some(isItemChecked) || linesOf(entry).some(isItemChecked)
+    if (takesPart || isItemChecked(entry)) add(entry.openId || entry.openRoomId || entry.openHandId)
+  }
+  return ids
+}
+
+/** A check box event as a state: `value` of a record, "false" as false, else the event as a truth value. */
+function checkedOf(event: unknown, textFalse: boolean): boolean {
+  const v = typeof event === 'object' && event !== null && 'value' in event ? (event as { value: unknown }).value : event
+  if (textFalse && v === 'false') return false
+  return textFalse ? v !== false : Boolean(v)
+}
+
+/** An entry's and its hand cards' check states from their lines. */
+export function syncParentChecked(entry: WorkEntry): void {
+  const own = linesOf(entry).every(isItemChecked)
+  const hands = handsOf(entry)
+  for (const hand of hands) if (linesOf(hand).length) hand.checked = linesOf(hand).every(isItemChecked)
+  let handsOk = true
+  if (hands.length) {
+    entry.allHandChecked = hands.every(isItemChecked)
+    handsOk = entry.allHandChecked
+  }
+  if (linesOf(entry).length || hands.length) entry.checked = own && handsOk
+}
+
+const fullyChecked = (x: WorkEntry) => (linesOf(x).length ? linesOf(x).every(isItemChecked) : isItemChecked(x))
+
+export function isHandAllChecked(hand: WorkEntry): boolean {
+  return fullyChecked(hand)
+}
+
+export function isRoomAllChecked(entry: WorkEntry): boolean {
+  return linesOf(entry).every(isItemChecked) && handsOf(entry).every(fullyChecked)
+}
+
+const anyDisabled = (lines: WorkLine[]) => lines.some((l) => l.disabledCheck === true)
+
+export function isHandCheckDisabled(hand: WorkEntry): boolean {
+  return isHandAllChecked(hand) && anyDisabled(linesOf(hand))
+}
+
+export function isRoomCheckDisabled(entry: WorkEntry): boolean {
+  return isRoomAllChecked(entry) && (anyDisabled(linesOf(entry)) || handsOf(entry).some((h) => anyDisabled(linesOf(h))))
+}
+
+/** Marks of a line as the screen loads or refreshes it. */
+function markLine(line: WorkLine): void {
+  const verified = text(line.couponRecordId) !== ''
+  line.groupBuyVerified = verified
+  line.disabledCheck = verified
+  line.groupBuyPlatform = text(line.couponProvider)
+}
+
+function prepareEntries(entries: WorkEntry[], checkedById?: Map<string, boolean>): WorkEntry[] {
+  for (const entry of entries) {
+    entry.goodsShow = true
+    entry.checked = entry.checked !== false
+    for (const line of linesOf(entry)) prepareLine(line, checkedById)
+    for (const hand of handsOf(entry)) {
+      hand.goodsShow = false
+      hand.checked = hand.checked !== false
+      for (const line of linesOf(hand)) prepareLine(line, checkedById)
+    }
+  }
+  return entries
+}
+
+function prepareLine(line: WorkLine, checkedById?: Map<string, boolean>): void {
+  markLine(line)
+  if (checkedById) {
+    const id = text(line.id)
+    line.checked = id && checkedById.has(id) ? checkedById.get(id)! : line.checked !== false
+    line.choose = false
+  }
+}
+
+const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
+
+export interface SettlementOrder {
+  state: SettlementState
+  init(): Promise<void>
+  onShow(): void
+  getCalculateData(): Promise<boolean>
+  calculateOrderItemData(): void
+  onItemCheckedChange(line: WorkLine, event: unknown): void
+  onHandCheckChange(entryIndex: number, handIndex: number, event: unknown): void
+  onRoomCheckChange(entryIndex: number, event: unknown): void
+  toggleKeep(x: WorkEntry): void
+  discountsClick(): void
+  handlePrePrint(): void
+  toPay(): Promise<void>
+  onMemberGiveDiscountNotUse(): Promise<void>
+  onMemberGiveDiscountUse(): Promise<void>
+  refreshSettleItemList(): Promise<void>
+  /** The number of the newest cycle (for tests). */
+  readonly cycleNo: number
+}
+
+/**
+ * One settlement order. `state` is the screen's (reactive) state; `now` gives the clock the minimum consumption
+ * reads.
+ */
+export function createSettlementOrder(state: SettlementState, now: () => number = () => Date.now()): SettlementOrder {
+  let cycleSeq = 0
+  let lastPriced = -1
+  let running: Promise<boolean> | null = null
+  let paying = false
+
+  const isCurrent = (no: number) => no === cycleSeq
+  const member = () => state.memberInfo
+
+  function calculateTotals(): void {
+    calculateOrderItemData(state.dataList, state.paramsData, now())
+  }
+
+  async function fetchParams(): Promise<boolean> {
+    const rows = await getParamByTypeApi({ paramKeyList: [...PARAM_KEYS], deviceCode: getDeviceId() })
+    if (rows === undefined || rows === null) return false
+    state.paramsData = mapDataToObj(rows)
+    normalizeKeeps(state.dataList, state.paramsData.defaultKeepRoom)
+    return true
+  }
+
+  async function fetchCashierList(): Promise<void> {
+    if (state.cashierList.length) return
+    try {
+      const rows = await getCashierListApi(CASHIER_SCENE.CHECKOUT)
+      state.cashierList = (Array.isArray(rows) ? rows : []).map((r) => ({ ...r, typeNo: Number(r.typeNo) }))
+    } catch (err) {
+      console.log('获取收银方式列表失败:', err)
+    }
+  }
+
+  async function groupBuyPayMethod() {
+    const coupons = readJsonKey<GroupBuyCoupon[]>(K.groupBuyCoupons, [])
+    if (!coupons.length) return []
+    await fetchCashierList()
+    return buildGroupBuyPayMethod(coupons, state.cashierList)
+  }
+
+  /** Steps of the screen's own pricing, on the entries as they stand. */
+  function priceLines(): SpreadResult {
+    initItemPrices(state.dataList)
+    resetEntryFigures(state.dataList)
+    applyMemberDiscount(state.dataList, member(), state.isCanNotDiscountFlag)
+    const rule = zeroRuleOf(state.paramsData)
+    const at = now()
+    const spread = applyManualDiscount(state.dataList, state.discountsData, (e) => wouldDerate(e, rule, at))
+    normalizeItemPrices(state.dataList)
+    return spread
+  }
+
+  async function runCycle(no: number): Promise<boolean> {
+    state.priced = false
+    if (!state.dataList.length) {
+      lastPriced = no
+      state.priced = true
+      return true
+    }
+    state.discountsData = discountsFrom(readJsonKey(K.discountsData, {}))
+    platform.feedback.showLoading({ title: '加载中...', mask: true })
+    try {
+      if (!present(state.paramsData.singleZeroMethod)) {
+        const fetched = await fetchParams()
+        if (!isCurrent(no)) return false
+        if (!fetched) {
+          toast(FAILED)
+          return false
+        }
+      }
+      const spread = priceLines()
+      const save = getSaveParams(state.dataList, member())
+      const payMethod = await groupBuyPayMethod()
+      if (!isCurrent(no)) return false
+      const body = buildPreSettleRequest({
+        member: member(),
+        save,
+        reduceInfo: getReduceInfoParams(state.discountsData, spread),
+        payMethod,
+        orderMemMoney: state.preData.orderMemMoney,
+      })
+      let reply: any = await preSettleApi(body)
+      // a reply to a cycle that a newer one has replaced is dropped
+      if (!isCurrent(no)) return false
+      if (reply && typeof reply === 'object' && 'code' in reply) {
+        if (reply.code !== 0) {
+          toast(text(reply.msg) || FAILED)
+          return false
+        }
+        reply = reply.data
+      }
+      if (!reply || typeof reply !== 'object') {
+        toast(FAILED)
+        return false
+      }
+      for (const [k, v] of Object.entries(reply)) (state.preData as Record<string, unknown>)[k] = v
+      calculateTotals()
+      lastPriced = no
+      state.priced = true
+      return true
+    } catch (err) {
+      setLog('结账预结算失败', err)
+      if (isCurrent(no)) toast(text((err as { msg?: unknown } | null)?.msg) || FAILED)
+      return false
+    } finally {
+      if (isCurrent(no)) platform.feedback.hideLoading()
+    }
+  }
+
+  function getCalculateData(): Promise<boolean> {
+    const p = runCycle(++cycleSeq)
+    running = p
+    return p
+  }
+
+  /** Waits until the newest cycle has answered; true when its figures may be paid. */
+  async function settledPricing(): Promise<boolean> {
+    for (;;) {
+      const no = cycleSeq
+      if (running) await running
+      if (no === cycleSeq) return lastPriced === cycleSeq
+    }
+  }
+
+  /** Clears the screen's copy of the discounts, recomputes the totals and runs a cycle. */
+  function changed(): void {
+    state.discountsData = emptyDiscounts()
+    calculateTotals()
+    void getCalculateData()
+  }
+
+  async function init(): Promise<void> {
+    state.checkoutType = readTextKey(K.checkoutType)
+    state.dataList = prepareEntries(readJsonKey<WorkEntry[]>(K.memberItem, []))
+    initItemPrices(state.dataList)
+    writeTextKey(K.groupBuyCoupons, '')
+    writeTextKey(K.groupBuyVerifyResult, '')
+    writeTextKey(K.groupBuyRefreshFlag, '')
+    state.dataList.forEach(syncParentChecked)
+    state.memberInfo = readJsonKey<CheckoutMemberInfo>(K.memInfo, {})
+    await loadCashierSetting()
+    await getCalculateData()
+  }
+
+  async function refreshSettleItemList(): Promise<void> {
+    const checkedById = new Map<string, boolean>()
+    for (const { line } of allLines(state.dataList)) if (present(line.id)) checkedById.set(text(line.id), isItemChecked(line))
+    const orderIdList = state.dataList.map((e) => text(e.orderBizId) || text(e.orderId)).filter(Boolean)
+    const reply = await postSettleItemListApi({ orderIdList })
+    if (!Array.isArray(reply)) return
+    state.dataList = prepareEntries(reply as WorkEntry[], checkedById)
+    state.dataList.forEach(syncParentChecked)
+  }
+
+  async function onGroupBuyProjectConfirm(successList: GroupBuyCoupon[]): Promise<void> {
+    writeJsonKey(K.groupBuyCoupons, successList)
+    state.discountsData = emptyDiscounts()
+    writeTextKey(K.discountsData, '')
+    try {
+      await refreshSettleItemList()
+    } catch (err) {
+      setLog('品项列表刷新失败', err)
+      toast('品项列表刷新失败，请重试')
+      return
+    }
+    initItemPrices(state.dataList)
+    calculateTotals()
+    void getCalculateData()
+    platform.feedback.showToast({ title: '核销成功', icon: 'success' })
+  }
+
+  function onShow(): void {
+    const result = readTextKey(K.groupBuyVerifyResult)
+    if (result) {
+      try {
+        const parsed = JSON.parse(result)
+        if (Array.isArray(parsed?.successList) && parsed.successList.length) void onGroupBuyProjectConfirm(parsed.successList)
+      } catch (err) {
+        setLog('团购核销结果无法读取', err)
+      }
+      writeTextKey(K.groupBuyVerifyResult, '')
+      return
+    }
+    if (readTextKey(K.groupBuyRefreshFlag) === '1') {
+      writeTextKey(K.groupBuyRefreshFlag, '')
+      writeTextKey(K.backFromPayBill, '')
+      state.discountsData = emptyDiscounts()
+      writeTextKey(K.discountsData, '')
+      refreshSettleItemList().then(
+        () => {
+          initItemPrices(state.dataList)
+          calculateTotals()
+          void getCalculateData()
+        },
+        (err) => {
+          setLog('品项列表刷新失败', err)
+          toast('品项列表刷新失败，请重试')
+        },
+      )
+    }
+    if (readTextKey(K.backFromPayBill) === '1') {
+      writeTextKey(K.backFromPayBill, '')
+      state.isUseMemGiveMoneyFlag = undefined
+      state.isCanNotDiscountFlag = false
+      void init()
+      return
+    }
+    if (present(state.preData.preSettleNo)) {
+      const stored = readJsonKey<Record<string, unknown> | null>(K.discountsData, null)
+      if (!stored) return
+      const next = discountsFrom(stored)
+      if (!discountsChanged(next, state.discountsData)) return
+      state.discountsData = next
+      void getCalculateData()
+      if (readJsonKey<unknown[]>(K.groupBuyCoupons, []).length) writeTextKey(K.groupBuyRefreshFlag, '1')
+    }
+  }
+
+  function onItemCheckedChange(line: WorkLine, event: unknown): void {
+    const checked = checkedOf(event, false)
+    line.checked = checked
+    const kind = bizType(line)
+    const group = text(line.itemGroupNo)
+    if ((kind === ITEM_BIZ_TYPE.package || kind === ITEM_BIZ_TYPE.packageItem) && group) {
+      for (const { line: other } of allLines(state.dataList)) {
+        const k = bizType(other)
+        if ((k === ITEM_BIZ_TYPE.package || k === ITEM_BIZ_TYPE.packageItem) && text(other.itemGroupNo) === group) other.checked = checked
+      }
+    }
+    if (isDeducted(line)) {
+      for (const { line: row } of allLines(state.dataList)) {
+        if (present(row.offsetId) && text(row.offsetId) === text(line.id)) {
+          row.checked = checked
+          row.disabledCheck = !checked
+        }
+      }
+    }
+    changed()
+  }
+
+  function onHandCheckChange(entryIndex: number, handIndex: number, event: unknown): void {
+    const entry = state.dataList[entryIndex]
+    const hand = entry ? handsOf(entry)[handIndex] : undefined
+    if (!entry || !hand) return
+    const checked = checkedOf(event, true)
+    hand.checked = checked
+    for (const line of linesOf(hand)) if (!line.disabledCheck) line.checked = checked
+    entry.allHandChecked = handsOf(entry).every(isItemChecked)
+    changed()
+  }
+
+  function onRoomCheckChange(entryIndex: number, event: unknown): void {
+    const entry = state.dataList[entryIndex]
+    if (!entry) return
+    const checked = checkedOf(event, true)
+    entry.checked = checked
+    for (const line of linesOf(entry)) if (!line.disabledCheck) line.checked = checked
+    for (const hand of handsOf(entry)) {
+      hand.checked = checked
+      for (const line of linesOf(hand)) if (!line.disabledCheck) line.checked = checked
+    }
+    if (handsOf(entry).length) entry.allHandChecked = checked
+    state.dataList.forEach(syncParentChecked)
+    changed()
+  }
+
+  function toggleKeep(x: WorkEntry): void {
+    x.keep = Number(x.keep) === 1 ? 0 : 1
+    for (const entry of state.dataList) {
+      entry.keep = Number(entry.keep) === 1 ? 1 : 0
+      for (const hand of handsOf(entry)) hand.keep = Number(hand.keep) === 1 ? 1 : 0
+    }
+    changed()
+  }
+
+  function storeWorkingState(): void {
+    state.preData._singleZeroMethod = text(state.paramsData.singleZeroMethod) || '0'
+    state.preData._singleZeroRounding = text(state.paramsData.singleZeroRounding) || '0'
+    writeJsonKey(K.preData, state.preData)
+    writeJsonKey(K.discountsData, state.discountsData)
+    writeJsonKey(K.dataList, state.dataList)
+  }
+
+  function discountsClick(): void {
+    state.isBill = false
+    storeWorkingState()
+    void platform.nav.navigateTo({ url: PAGES.discount })
+  }
+
+  function handlePrePrint(): void {
+    state.isBill = false
+    let request: PrePrintRequest
+    try {
+      const p = state.preData
+      request = {
+        prePrintedBillData: {
+          orderList: buildPrePrintOrderList(state.dataList),
+          orderNo: text(state.dataList[0]?.orderNo),
+          shouldMoney: text(p.shouldMoney) || '0.00',
+          actualMoney: text(p.actualMoney) || '0.00',
+          reduceMoney: text(p.reduceTotalMoney) || '0.00',
+          remark: state.dataList
+            .map((e) => text(e.remark))
+            .filter(Boolean)
+            .join('；'),
+        },
+      }
+    } catch (err) {
+      setLog('预打账单失败', err)
+      return
+    }
+    tryPrintPrePrintedBill(request)
+  }
+
+  async function doToPay(): Promise<void> {
+    storeWorkingState()
+    writeTextKey(K.memberGiveFlag, state.isUseMemGiveMoneyFlag === undefined ? '' : String(state.isUseMemGiveMoneyFlag))
+    const stored = readJsonKey<string[]>(K.openIdList, [])
+    writeJsonKey(K.openIdList, stored.length ? stored : getOpenIdList(state.dataList))
+    const spread = applyManualDiscountFigures()
+    writeJsonKey(K.saveParams, getSaveParams(state.dataList, member()))
+    writeJsonKey(K.reduceInfo, getReduceInfoParams(state.discountsData, spread))
+    writeTextKey(K.backFromPayBill, '1')
+    await platform.nav.navigateTo({ url: PAGES.payBill })
+  }
+
+  /** The spread in force: the money the newest cycle put on the lines and rooms. */
+  function applyManualDiscountFigures(): SpreadResult {
+    return {
+      item: money(state.discountsData.item.discountsTotalMoney),
+      room: money(state.discountsData.room.discountsTotalMoney),
+    }
+  }
+
+  function asksGiftMoney(): boolean {
+    const m = member()
+    return (
+      state.checkoutType === 'vip' &&
+      state.isUseMemGiveMoneyFlag === undefined &&
+      text(m.deductionType) === DEDUCTION_TYPE.realCharge &&
+      text(m.deductionGiftDiscount) === '1' &&
+      money(m.actualMoney).lt(money(state.preData.actualMoney))
+    )
+  }
+
+  /** Figures the newest cycle answered for; a failed cycle is retried once before anything is paid. */
+  async function pricedForPayment(): Promise<boolean> {
+    if (await settledPricing()) return true
+    await getCalculateData()
+    return settledPricing()
+  }
+
+  async function toPay(): Promise<void> {
+    if (paying) return
+    paying = true
+    try {
+      if (!(await pricedForPayment())) return
+      if (asksGiftMoney()) {
+        state.memberGiveDiscountDialogVisible = true
+        return
+      }
+      await doToPay()
+    } finally {
+      paying = false
+    }
+  }
+
+  async function onMemberGiveDiscountNotUse(): Promise<void> {
+    state.memberGiveDiscountDialogVisible = false
+    state.isUseMemGiveMoneyFlag = false
+    state.isCanNotDiscountFlag = false
+    if (await pricedForPayment()) await doToPay()
+  }
+
+  async function onMemberGiveDiscountUse(): Promise<void> {
+    state.memberGiveDiscountDialogVisible = false
+    state.isUseMemGiveMoneyFlag = true
+    state.isCanNotDiscountFlag = true
+    await getCalculateData()
+    if (await settledPricing()) await doToPay()
+  }
+
+  return {
+    state,
+    init,
+    onShow,
+    getCalculateData,
+    calculateOrderItemData: calculateTotals,
+    onItemCheckedChange,
+    onHandCheckChange,
+    onRoomCheckChange,
+    toggleKeep,
+    discountsClick,
+    handlePrePrint,
+    toPay,
+    onMemberGiveDiscountNotUse,
+    onMemberGiveDiscountUse,
+    refreshSettleItemList,
+    get cycleNo() {
+      return cycleSeq
+    },
+  }
+}
+
