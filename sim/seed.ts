@@ -176,7 +176,8 @@ function technicians(now: number): SimTechnician[] {
       itemTime: 90,
       remainTime: -5,
       timeout: true,
-      workTime: now - 95 * min,
+      // this one's clock start comes in epoch seconds, as some back ends send it
+      workTime: Math.floor((now - 95 * min) / 1000),
       levelName: '高级',
     }),
     technician({ id: '2004', empNo: 'E104', workNo: '104', name: '陈 #7', sex: 1, status: 2, preFlag: true, appShowItem: 0 }),

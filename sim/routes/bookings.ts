@@ -1,11 +1,13 @@
 // Bookings: booking numbers, the shop's bookings with their statuses, the areas, rooms, service items and
 // marketers the booking form offers, the booking parameters by key, and the opening of a booked room as a job.
-// Areas and rooms are the floor domain's; opening a booked room changes the floor's room.
+// Areas and rooms are the floor domain's; a booked room opens through the floor model (the room module answers
+// the opening call and hands a call with `ydNo` to openBookedRoom).
 import type { SimContext } from '../context'
 import { defineDomain } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { currentBusinessDay, floorDomain, shopBusinessDay, type SimRoom } from '../seed/floor'
+import { openRoom } from '../seed/orders'
 import { mayOperate, ownShop, signedIn } from '../helpers'
 import { simNow } from '../clock'
 
@@ -192,10 +194,7 @@ export function openBookedRoom(sim: SimContext, account: SimAccount, body: Recor
   const room: SimRoom | undefined = floor.rooms.find((r) => r.no === text(body.roomNo))
   if (!room || room.no !== booking.roomNo) return finish(1, '预约房间不存在')
   if (!OPENABLE.has(room.status)) return finish(1, '该房间当前状态不可开房')
-  room.status = 6
-  room.orderBizId = `OB${room.id}`
-  room.currenCapacity = Math.max(1, Number(body.people) || 1)
-  room.openRoom = { id: `OPEN-${room.id}-${bizNo}`, technicianNames: '', technicianWorkNos: '', handNos: '', openTime: simNow() }
+  openRoom(sim, room.id, { people: Number(body.people) || 1, optName: account.accountName ?? '', remark: text(body.remark) })
   booking.status = BOOKING_STATUS.done
   return finish(0, '开房成功')
 }
@@ -330,16 +329,6 @@ export default function bookings(sim: SimContext): void {
       },
       { auth: true },
     )
-  }
-
-  // The room opening is shared with the other opening screens; a booked room's opening carries `ydNo`.
-  if (free('POST', '/base/reception/cashier/roomInfo/open/room')) {
-    sim.post('/base/reception/cashier/roomInfo/open/room', ({ body, account }) => {
-      const me = signedIn(account)
-      if (!text(body.ydNo)) throw refuse(SIM_CODE.REFUSED, '模拟后端暂只支持预约开房')
-      if (!text(body.roomNo)) throw refuse(SIM_CODE.BAD_REQUEST, '缺少房间号')
-      return openBookedRoom(sim, me, body)
-    })
   }
 
   sim.post('/business/roomBiz/openTable/web/get/:scode/:bizNo', ({ params, account }) => {

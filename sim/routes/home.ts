@@ -2,7 +2,7 @@
 // and the shift hand-over of an account's business day; with control routes for tests.
 import type { SimContext } from '../context'
 import { refuse } from '../protocol'
-import { currentBusinessDay, floorDomain } from '../seed/floor'
+import { currentBusinessDay, floorDomain, saveShift } from '../seed/floor'
 import { ownShop, signedIn } from '../helpers'
 import { simNow } from '../clock'
 
@@ -84,20 +84,7 @@ export default function (sim: SimContext) {
   sim.post(
     '/public/app/shift-rel/add/:operatorId',
     ({ params, account }) => {
-      const me = signedIn(account)
-      const operator = floor().operators.find((o) => o.id === params.operatorId && o.status === 0)
-      if (!operator) throw refuse(1, '交班人不存在或已停用')
-      const state = floor()
-      const day = currentBusinessDay(sim, me.scode)
-      state.shifts = state.shifts.filter((s) => !(s.accountId === me.accountId && s.businessStartTime === day.startTime))
-      const rel = {
-        accountId: me.accountId,
-        businessStartTime: day.startTime,
-        businessEndTime: day.endTime,
-        operatorId: operator.id,
-        shiftId: `SH${state.nextShiftId++}`,
-      }
-      state.shifts.push(rel)
+      saveShift(sim, signedIn(account), params.operatorId)
       return null
     },
     { auth: true },

@@ -6,6 +6,7 @@ import type { SimContext } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
 import { membersDomain, type SimMember } from '../seed/members'
+import { catalogueItems } from '../seed/catalogue'
 import { printDomain } from '../seed/print'
 import { hasPermission, signedIn, text } from '../helpers'
 import { simNow } from '../clock'
@@ -170,7 +171,7 @@ export default function (sim: SimContext) {
     const kind = Number(body.type ?? 0)
     const pageNum = Math.max(1, Number(body.pageNum) || 1)
     const pageSize = Math.max(1, Number(body.pageSize) || 10)
-    const rows = state().items.filter(
+    const rows = catalogueItems(sim).filter(
       (i) =>
         (kind === 0 || i.type === kind) &&
         (body.disableFlag === undefined || i.disableFlag === Number(body.disableFlag)) &&

@@ -5,9 +5,9 @@
 import type { SimContext, SimHandler } from '../context'
 import { refuse } from '../protocol'
 import { floorDomain } from '../seed/floor'
-import { printDomain, TEMPLATE_WORDS, type SimDeposit } from '../seed/print'
+import { printDomain, TEMPLATE_WORDS } from '../seed/print'
+import { addDeposit, depositsWhere, type SimDeposit } from '../seed/orders'
 import { ownShop, signedIn } from '../helpers'
-import { simNow } from '../clock'
 
 export const COPIES_PARAM_KEYS = ['printAmountPayBill', 'printAmountPrepaidBill', 'printAmountConsumeBill', 'printAmountRechargeBill']
 
@@ -15,11 +15,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Records a deposit taken on opening, for the deposit query of the bill (for the opening routes). */
-export function recordDeposit(sim: SimContext, deposit: Omit<SimDeposit, 'createTime' | 'emptyFlag'> & Partial<SimDeposit>): SimDeposit {
-  const row: SimDeposit = { createTime: simNow(), emptyFlag: 0, ...deposit }
-  sim.domain(printDomain).deposits.push(row)
-  return row
+/** Records a deposit taken on opening in the floor's one deposit ledger, where the bill's deposit query finds it. */
+export function recordDeposit(sim: SimContext, deposit: Partial<SimDeposit> & Pick<SimDeposit, 'sourceType' | 'sourceId' | 'money'>): SimDeposit {
+  return addDeposit(sim, deposit)
 }
 
 export default function print(sim: SimContext): void {
@@ -58,13 +56,12 @@ export default function print(sim: SimContext): void {
     signedIn(account)
     const pageNum = Math.max(1, Number(body.pageNum) || 1)
     const pageSize = Math.max(1, Math.min(1000, Number(body.pageSize) || 10))
-    const rows = state()
-      .deposits.filter(
-        (d) =>
-          (body.sourceType === undefined || Number(body.sourceType) === d.sourceType) &&
-          (body.sourceId === undefined || String(body.sourceId) === d.sourceId) &&
-          (body.emptyFlag === undefined || Number(body.emptyFlag) === d.emptyFlag),
-      )
+    const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+    const rows = depositsWhere(sim, {
+      sourceType: given(body.sourceType) ? Number(body.sourceType) : undefined,
+      sourceId: given(body.sourceId) ? String(body.sourceId) : undefined,
+      emptyFlag: given(body.emptyFlag) ? Number(body.emptyFlag) : undefined,
+    })
       .sort((a, b) => b.createTime - a.createTime)
     const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((d) => ({ ...d }))
     return { list, total: rows.length, pageNum, pageSize }

@@ -1,28 +1,18 @@
 // Member recharges and service-count recharges paid by pay code: the recharge presets and activities of a
-// member type, the payment methods of the scenes, the floor staff who earn recharge commissions and their
-// rules, the shop's Orvex switch, the submits and the pay status, which moves from pending to its outcome
-// after a few status queries. A paid recharge really changes the member's balance or service counts.
+// member type, the payment methods of the scenes, the commission rules of the floor staff (the staff are the
+// one employee table of sim/seed/employees.ts), the shop's Orvex switch, the submits and the pay status, which
+// moves from pending to its outcome after a few status queries. A paid recharge really changes the member's balance or service counts.
 // Controls: /__sim/recharge/pay (how payments end), /__sim/recharge/params (presets), /__sim/recharge/orvex.
 import { authEnum } from '../../src/common/authCodes'
 import { defineDomain, type SimContext, type SimHandler } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import { DEMO_SCODE, SECOND_SCODE, type SimAccount } from '../seed'
 import { membersDomain, type SimMember } from '../seed/members'
+import { catalogueItem } from '../seed/catalogue'
 import { hasPermission, round2, signedIn, text } from '../helpers'
 import { simNow } from '../clock'
 
 export const RECHARGE_KIND = { money: 0, times: 2 } as const
-
-interface SimEmployee {
-  id: string
-  name: string
-  workNo: string
-  /** "4" is the cleaning post. */
-  floorPostType: string
-  empType: number
-  status: number
-  scode: string
-}
 
 interface SimCommissionRule {
   empId: string
@@ -59,7 +49,6 @@ interface SimRechargeRecord {
 }
 
 export interface RechargeState {
-  employees: SimEmployee[]
   rules: SimCommissionRule[]
   cashiers: Record<string, { id: string; no: string; name: string; typeName: string; typeNo: string }[]>
   /** Presets by kind (0 money, 2 times). */
@@ -74,24 +63,8 @@ export interface RechargeState {
 }
 
 function seed(): RechargeState {
-  const emp = (id: string, name: string, workNo: string, floorPostType: string, scode = DEMO_SCODE): SimEmployee => ({
-    id,
-    name,
-    workNo,
-    floorPostType,
-    empType: 1,
-    status: 0,
-    scode,
-  })
   const cashier = (id: string, no: string, name: string, typeNo: number, typeName: string) => ({ id, no, name, typeNo: String(typeNo), typeName })
   return {
-    employees: [
-      emp('E201', '营销 小林', 'YX01', '2'),
-      emp('E202', '前台 & 阿美', 'JD02', '3'),
-      emp('E203', '保洁 老陈', 'BJ03', '4'),
-      emp('E204', '部长 <王>', 'BZ04', '1'),
-      emp('E205', '二号店 营销', 'YX09', '2', SECOND_SCODE),
-    ],
     rules: [
       { empId: 'E201', fromMoney: 0, rechargeMoney: 20, rechargeRate: 5, registerMoney: 30, registerRate: 10 },
       { empId: 'E201', fromMoney: 1000, rechargeMoney: 50, rechargeRate: 8, registerMoney: 60, registerRate: 12 },
@@ -180,18 +153,6 @@ export default function recharge(sim: SimContext) {
   once('GET', '/base/baseData/cashier/getCashierByScene/:scene', ({ params, account }) => {
     signedIn(account)
     return (state().cashiers[params.scene] ?? []).map((c) => ({ ...c }))
-  })
-
-  once('POST', '/base/baseData/emp/info/list', ({ body, account }) => {
-    const a = signedIn(account)
-    return state()
-      .employees.filter(
-        (e) =>
-          e.scode === a.scode &&
-          (body.empType === undefined || e.empType === Number(body.empType)) &&
-          (body.status === undefined || e.status === Number(body.status)),
-      )
-      .map(({ scode: _s, ...e }) => e)
   })
 
   sim.post('/base/commission/emp/cardRecharge/page', ({ body, account }) => {
@@ -302,9 +263,8 @@ export default function recharge(sim: SimContext) {
     mayDo(sim, a, authEnum.rechargeTime, '当前账号无会员充次权限')
     const list = Array.isArray(body.itemList) ? (body.itemList as Record<string, unknown>[]) : []
     if (!list.length) throw refuse(SIM_CODE.BAD_REQUEST, '请选择品项')
-    const catalogue = sim.domain(membersDomain).items
     const items = list.map((i) => {
-      const known = catalogue.find((c) => c.id === text(i.itemId))
+      const known = catalogueItem(sim, text(i.itemId))
       const amount = Number(i.amount)
       if (!known) throw refuse(SIM_CODE.REFUSED, '品项不存在')
       if (!Number.isInteger(amount) || amount < 1 || amount > 9999) throw refuse(SIM_CODE.BAD_REQUEST, '充次数量不正确')

@@ -1,9 +1,13 @@
 // The floor of the demo shop: areas and types, rooms in every status and category, hand cards in every status,
 // the technicians' shifts and the clocks of the business day, the shop parameters and the shift hand-overs.
-// The technicians themselves are the core seed's (sim/seed.ts).
+// The technicians themselves are the core seed's (sim/seed.ts). The openings, orders, links, groups, virtual
+// cards and deposits of the same state are the floor model's (sim/seed/orders.ts), seeded by ordersSeed.ts.
 import { defineDomain, type SimContext } from '../context'
-import type { SimState } from '../seed'
+import type { SimAccount, SimState } from '../seed'
 import { simNow } from '../clock'
+import { refuse } from '../protocol'
+import type { OrdersState } from './orders'
+import { seedFloorModel } from './ordersSeed'
 
 export interface SimRoom {
   id: string
@@ -40,14 +44,22 @@ export interface SimHandCard {
   /** Minutes since it was dealt. */
   duration: number
   orderBizId: string
+  /** The room the card is linked to ("" for none). */
   roomId: string
+  /** 1: a temporary card. */
+  temporaryFlag: number
 }
 
 export interface SimClock {
+  /** Set on the clock record of an ordered item. */
+  id?: string
   techId: string
   /** 1 轮钟, 2 点钟, 3 加钟, 4 Call钟, 5 选钟. */
   clockType: number
   startTime: number
+  /** The ordered item the clock serves. */
+  orderItemId?: string
+  itemId?: string
 }
 
 export interface SimOperator {
@@ -64,7 +76,7 @@ export interface SimShiftRel {
   shiftId: string
 }
 
-export interface FloorState {
+export interface FloorState extends OrdersState {
   rooms: SimRoom[]
   hands: SimHandCard[]
   /** Shift name by technician id. */
@@ -78,6 +90,8 @@ export interface FloorState {
   operators: SimOperator[]
   shifts: SimShiftRel[]
   nextShiftId: number
+  /** Dealer services by shop code, then service type ("11" coupon verification): 1 on, 0 off. */
+  dealerServices: Record<string, Record<string, number>>
 }
 
 const AREAS = [
@@ -193,6 +207,7 @@ function hands(count: number, statusOf: (i: number) => number): SimHandCard[] {
       duration: status === 1 ? 0 : i === 0 ? 0 : 15 + i * 11,
       orderBizId: status === 2 ? `OBH${pad(i + 1, 4)}` : '',
       roomId: '',
+      temporaryFlag: 0,
     })
   }
   return out
@@ -230,7 +245,7 @@ export function floorSeed(state: SimState, now = simNow()): FloorState {
     business[s.scode] = { businessStartTime: s.businessStartTime, businessEndTime: s.businessEndTime, appPerformanceQuery: 1, cleaningStaffRequired: '0' }
     orderSettings[s.scode] = { changeTechMinutes: 10 }
   }
-  return {
+  const floor: FloorState = {
     rooms: large
       ? rooms(1000, (i) => [1, 6, 1, 2, 7, 3, 1, 8, 4, 5, 9, 10][i % 12], techNos.length ? techNos : ['101'], now)
       : rooms(DEMO_ROOM_STATUSES.length, (i) => DEMO_ROOM_STATUSES[i], techNos.length ? techNos : ['101'], now),
@@ -249,11 +264,34 @@ export function floorSeed(state: SimState, now = simNow()): FloorState {
     operators: OPERATORS.map((o) => ({ ...o })),
     shifts: [],
     nextShiftId: 1,
+    dealerServices: Object.fromEntries(state.shops.map((s) => [s.scode, { '11': 1 }])),
+    openings: [],
+    orders: [],
+    items: [],
+    roomGroups: [],
+    handGroups: [],
+    virtualPool: [],
+    deposits: [],
+    seq: 0,
   }
+  seedFloorModel(floor, state, now)
+  return floor
 }
 
 /** The floor's state, rebuilt from the seed at start and at every reset. */
 export const floorDomain = defineDomain('floor', (state) => floorSeed(state))
+
+/** Saves the hand-over person of an account's current business day (replacing an earlier one). */
+export function saveShift(sim: SimContext, account: SimAccount, operatorId: string): SimShiftRel {
+  const state = sim.domain(floorDomain)
+  const operator = state.operators.find((o) => o.id === operatorId && o.status === 0)
+  if (!operator) throw refuse(1, '交班人不存在或已停用')
+  const day = currentBusinessDay(sim, account.scode)
+  state.shifts = state.shifts.filter((s) => !(s.accountId === account.accountId && s.businessStartTime === day.startTime))
+  const rel = { accountId: account.accountId, businessStartTime: day.startTime, businessEndTime: day.endTime, operatorId: operator.id, shiftId: `SH${state.nextShiftId++}` }
+  state.shifts.push(rel)
+  return rel
+}
 
 /** The business day a shop is in now, by the business hours the floor domain keeps for it. */
 export function currentBusinessDay(sim: SimContext, scode: string) {

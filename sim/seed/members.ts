@@ -5,8 +5,8 @@
 // `members` (the search rows as the back end keeps them), `passwords` (card password hashes by member id, a Map
 // so that the state dump never shows them),
 // `serviceCounts` by member id (remaining times per item or per item category),
-// `params` (member parameters, `createCardType` is the default type of new cards),
-// `items` (the item catalogue; `disableFlag` 1 marks items that may be given), `nextMemberId`.
+// `params` (member parameters, `createCardType` is the default type of new cards), `nextMemberId`.
+// The items that may be given and that service counts name are the one catalogue's (sim/seed/catalogue.ts).
 // Recharges add their own records at run time (fields may be added to members there too).
 import { defineDomain } from '../context'
 import { DEMO_CCODE, DEMO_SCODE, SECOND_SCODE, type SimState } from '../seed'
@@ -86,20 +86,6 @@ export interface SimServiceCount {
   expTime?: number
 }
 
-export interface SimCatalogueItem {
-  id: string
-  name: string
-  no: string
-  retailPrice: number
-  /** Item kind: 0 service, 1 goods. */
-  type: number
-  categoryParentId: string
-  categoryId: string
-  categoryName: string
-  /** 1: may be given as a gift item. */
-  disableFlag: number
-}
-
 export interface MembersState {
   types: SimMemberType[]
   members: SimMember[]
@@ -107,7 +93,6 @@ export interface MembersState {
   passwords: Map<string, string>
   serviceCounts: Record<string, SimServiceCount[]>
   params: { createCardType: string; consumeUseEnsureMoney: string; [key: string]: string }
-  items: SimCatalogueItem[]
   nextMemberId: number
 }
 
@@ -215,30 +200,6 @@ function members(all: SimMemberType[], now: number): SimMember[] {
   ]
 }
 
-function items(): SimCatalogueItem[] {
-  const item = (id: string, name: string, no: string, retailPrice: number, categoryId: string, categoryName: string, type = 0, disableFlag = 1): SimCatalogueItem => ({
-    id,
-    name,
-    no,
-    retailPrice,
-    type,
-    categoryParentId: type === 0 ? 'C1' : 'C2',
-    categoryId,
-    categoryName,
-    disableFlag,
-  })
-  return [
-    item('I101', '足疗 60分钟', 'ZL001', 168, 'C11', '足疗'),
-    item('I102', '足疗 90分钟 & 泡脚', 'ZL002', 238, 'C11', '足疗'),
-    item('I103', '<i>全身推拿</i>', 'TN001', 298, 'C12', '推拿 & 理疗'),
-    item('I104', '艾灸理疗', 'LL001', 198, 'C12', '推拿 & 理疗'),
-    item('I105', '搓澡', 'CZ001', 58, 'C13', '洗浴'),
-    item('I201', '矿泉水', 'SP001', 8, 'C21', '饮品', 1),
-    item('I202', '果盘', 'SP002', 38, 'C22', '小吃', 1),
-    item('I301', '停用品项', 'TY001', 99, 'C13', '洗浴', 0, 0),
-  ]
-}
-
 export function membersSeed(state: SimState, now = simNow()): MembersState {
   const all = types()
   const list = members(all, now)
@@ -264,7 +225,6 @@ export function membersSeed(state: SimState, now = simNow()): MembersState {
       ],
     },
     params: { createCardType: 'MT1', consumeUseEnsureMoney: '0' },
-    items: items(),
     nextMemberId: 100,
   }
 }

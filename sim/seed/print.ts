@@ -1,22 +1,10 @@
 // What receipt printing reads from the back end: settled bills by receipt id, the template settings of the six
-// printable templates, the member display parameter and the deposits of rooms and hand cards. Texts carry
-// <, & and quotes so that a real print shows the escaping.
+// printable templates and the member display parameter. Texts carry <, & and quotes so that a real print shows
+// the escaping. Deposits are the floor model's ledger (sim/seed/orders.ts).
 import { defineDomain } from '../context'
 import type { SimState } from '../seed'
 import type { SettlementBillData, TemplateSettings } from '../../src/api/types/receipt'
 import { simNow } from '../clock'
-
-export interface SimDeposit {
-  /** 1 room, 2 hand card. */
-  sourceType: number
-  sourceId: string
-  orderBizId: string
-  money: number
-  cashierName: string
-  createTime: number
-  /** 1 once the deposit has been refunded or used up. */
-  emptyFlag: number
-}
 
 export interface PrintState {
   /** Settlement bill data by receipt id. */
@@ -25,7 +13,6 @@ export interface PrintState {
   templates: Record<string, Record<string, TemplateSettings>>
   /** "1" hides the member on receipts. */
   memNoShow: string
-  deposits: SimDeposit[]
 }
 
 export const TEMPLATE_WORDS = ['statement', 'preBilling', 'consumption', 'recharge', 'time', 'deposit'] as const
@@ -115,18 +102,10 @@ function bills(now: number): Record<string, SettlementBillData> {
   }
 }
 
-function deposits(now: number): SimDeposit[] {
-  return [
-    { sourceType: 1, sourceId: 'R0001', orderBizId: 'YJ-R0001-01', money: 200, cashierName: '现金', createTime: now - HOUR, emptyFlag: 0 },
-    { sourceType: 2, sourceId: 'H0001', orderBizId: 'YJ-H0001-01', money: 50, cashierName: '微信', createTime: now - HOUR, emptyFlag: 0 },
-    { sourceType: 2, sourceId: 'H0002', orderBizId: 'YJ-H0002-01', money: 50, cashierName: '微信', createTime: now - HOUR, emptyFlag: 0 },
-  ]
-}
-
 export function printSeed(state: SimState, now = simNow()): PrintState {
   const byShop: PrintState['templates'] = {}
   for (const shop of state.shops) byShop[shop.scode] = templates()
-  return { bills: bills(now), templates: byShop, memNoShow: '0', deposits: deposits(now) }
+  return { bills: bills(now), templates: byShop, memNoShow: '0' }
 }
 
 export const printDomain = defineDomain('print', (state) => printSeed(state))
