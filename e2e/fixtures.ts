@@ -145,3 +145,27 @@ export const appToast = (page: Page) => page.getByTestId('app-toast').locator('v
 
 /** Waits for the platform toast with that text. */
 export const expectPlatformToast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()
+
+/** Picks a hand-over person in the shift gate's dialog and confirms. */
+export async function handOver(page: Page, person = '收银 小王'): Promise<void> {
+  const dialog = page.getByTestId('shift-gate')
+  await expect(dialog).toBeVisible()
+  await page.getByTestId('shift-chooser').click()
+  await page.locator('.van-picker').getByText(person, { exact: true }).click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.getByTestId('shift-chooser')).toHaveText(new RegExp(person))
+  await dialog.getByText('确定', { exact: true }).click()
+}
+
+/** Polls a route value of the top page, once that page is the given route (built screens show no route values). */
+export const routeValue = (page: Page, route: string, key: string) =>
+  expect.poll(() =>
+    page.evaluate(
+      ([r, k]) => {
+        const pages = (globalThis as unknown as { __shell: { pages(): Array<{ route: string; query: Record<string, string> }> } }).__shell.pages()
+        const last = pages[pages.length - 1]
+        return last?.route === r ? last.query[k] : undefined
+      },
+      [route, key],
+    ),
+  )

@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, FEW_RIGHTS, signIn, storageValue, test, topFrame, expectPlatformToast } from './fixtures'
+import { expect, FEW_RIGHTS, handOver, routeValue, signIn, storageValue, test, topFrame, expectPlatformToast } from './fixtures'
 
 const HOME = '.page-frame[data-route="pages/home/Index"]'
-/** A route value of the top page, once that page is the given route (built screens show no route values). */
-const routeValue = (page: Page, route: string, key: string) =>
-  expect.poll(() =>
-    page.evaluate(
-      ([r, k]) => {
-        const pages = (globalThis as unknown as { __shell: { pages(): Array<{ route: string; query: Record<string, string> }> } }).__shell.pages()
-        const last = pages[pages.length - 1]
-        return last?.route === r ? last.query[k] : undefined
-      },
-      [route, key],
-    ),
-  )
 const home = (page: Page) => page.locator(HOME)
 const appToast = (page: Page) => page.getByTestId('app-toast')
 const dialog = (page: Page) => page.getByTestId('shift-gate')
@@ -21,16 +9,6 @@ const dialog = (page: Page) => page.getByTestId('shift-gate')
 async function backHome(page: Page): Promise<void> {
   await page.goBack()
   await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
-}
-
-/** Picks the first hand-over person in the dialog and confirms. */
-async function handOver(page: Page, person = '收银 小王'): Promise<void> {
-  await expect(dialog(page)).toBeVisible()
-  await page.getByTestId('shift-chooser').click()
-  await page.locator('.van-picker').getByText(person, { exact: true }).click()
-  await page.locator('.van-picker__confirm').click()
-  await expect(page.getByTestId('shift-chooser')).toHaveText(new RegExp(person))
-  await dialog(page).getByText('确定', { exact: true }).click()
 }
 
 test.describe('home tab', () => {

@@ -107,8 +107,8 @@ test.describe('status tab', () => {
     await tabs(page).filter({ hasText: '房间' }).click()
     await board(page, 'room').getByTestId('room-tile').filter({ hasText: 'A1002' }).click()
     await expect(page.locator('.page-frame[data-route="pages/state/roomDetail/Index"]')).toBeVisible()
-    const roomInfo = JSON.parse((await page.locator('dd[data-key="roomInfo"]').textContent()) ?? '{}')
-    expect(roomInfo).toMatchObject({ id: 'R0002', name: 'A&B=1#2%3?' })
+    // the detail loads the room the row names, its name arriving whole
+    await expect(page.getByTestId('room-title')).toHaveText(/【A&B=1#2%3\?】 A1002/)
     await page.goBack()
     await expect(activeTab(page)).toHaveText('房间')
     await expect(board(page, 'room').getByTestId('room-tile').first()).toBeVisible()

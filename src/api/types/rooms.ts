@@ -86,6 +86,21 @@ export interface RoomDetailRecord {
   consumptionAmount?: number | string
   openTime?: number
   remark?: string
+  billingName?: string
+  consumptionRuleName?: string
+  optName?: string
+  consumeTime?: string
+  salesman?: string
+  roomMoney?: number | string
+  serviceMoney?: number | string
+  timeMoney?: number | string
+  duration?: number | string
+  /** The opening id, and the opening as the board row carries it. */
+  openId?: string
+  openRoom?: { id?: string; [field: string]: unknown } | null
+  /** Set by the order hand-over on the page's own record. */
+  roomName?: string
+  roomNo?: string
   orderItems?: OrderItem[]
   [field: string]: unknown
 }

@@ -1,0 +1,328 @@
+import type { Page } from '@playwright/test'
+import { appToast, expect, expectPlatformToast, FEW_RIGHTS, handOver, pageOf, routeValue, signIn, test, topFrame, type Sim } from './fixtures'
+
+const DETAIL = 'pages/state/roomDetail/Index'
+const STATUS = 'pages/state/Index'
+const detail = (page: Page) => pageOf(page, DETAIL)
+const roomBoard = (page: Page) => topFrame(page, STATUS).getByTestId('room-board')
+const button = (page: Page, label: string) => detail(page).getByTestId('room-button').filter({ hasText: new RegExp(`^\\s*${label.replace('/', '\\/')}\\s*$`) })
+const popup = (page: Page) => page.locator('.qvr-popup').locator('visible=true')
+
+/** Signs in (optionally with a saved hand-over), opens the status tab and the room of that number. */
+async function openRoom(page: Page, sim: Sim, no: string, opts: { mode?: string; shift?: boolean; who?: typeof FEW_RIGHTS } = {}): Promise<void> {
+  if (opts.mode !== undefined) await sim.control('floor/operating-mode', { mode: opts.mode })
+  if (opts.shift) await sim.control('floor/shift-saved', { accountId: opts.who ? '1002' : '1001' })
+  await signIn(page, opts.who)
+  await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
+  await roomBoard(page).getByTestId('room-tile').filter({ hasText: no }).first().click()
+  await expect(topFrame(page, DETAIL)).toBeVisible()
+  await expect(detail(page).getByTestId('room-title')).toContainText(no)
+}
+
+async function expandGrid(page: Page): Promise<void> {
+  await detail(page).getByTestId('grid-toggle').click()
+  await expect(button(page, '设置/解除维修')).toBeVisible()
+}
+
+const requests = async (sim: Sim, path: string) =>
+  ((await sim.control('requests', undefined, 'GET')).data as { path?: string; url?: string }[]).filter((r) => (r.path ?? r.url ?? '').includes(path)).length
+
+test.describe('room detail', () => {
+  test('an in-use room: header, settings, order block, groups with totals and badges', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1001')
+    const d = detail(page)
+    await expect(d.getByTestId('room-title')).toHaveText(/【牡丹厅】 A1001/)
+    await expect(d.getByTestId('room-status')).toHaveText('· 使用中')
+    await expect(d.getByTestId('setting-row').filter({ hasText: '关联手牌' })).toContainText('A001,A008')
+    await expect(d.getByTestId('setting-row').filter({ hasText: '联房' }).first()).toContainText('--')
+    await expect(d.getByTestId('order-no')).toHaveText(/^XF\d+$/)
+    await expect(d.getByTestId('order-row').filter({ hasText: '押金' })).toContainText('200')
+    await expect(d.getByTestId('order-row').filter({ hasText: '计时费' })).toContainText('--')
+    // collapsed grid: only the first row
+    await expect(d.getByTestId('room-button')).toHaveText(['快速开房', '开房', '下单'])
+    await expect(button(page, '快速开房')).toHaveClass(/is-disabled/)
+    await expandGrid(page)
+    // mode 2: no 核券下单
+    await expect(d.getByTestId('room-button')).toHaveCount(8)
+
+    const groups = d.getByTestId('item-group')
+    await expect(groups).toHaveCount(3)
+    await expect(groups.first().getByTestId('group-head')).toHaveCount(0)
+    const badges = await groups.first().getByTestId('item-badge').allTextContents()
+    for (const b of ['套', '细', '退', '赠', '抖', '美']) expect(badges).toContain(b)
+    // the Meituan-verified sub-item shows 细 alone
+    await expect(groups.first().getByTestId('item-card').filter({ hasText: '细' }).first().getByTestId('item-badge')).toHaveText(['细'])
+    // hand card groups start collapsed, their totals leave the refunded item out
+    const a001 = groups.filter({ hasText: '手牌：A001' })
+    await expect(a001.getByTestId('group-total')).toHaveText('246.00')
+    await expect(groups.filter({ hasText: '手牌：A008' }).getByTestId('group-total')).toHaveText('96.00')
+    await expect(a001.getByTestId('item-card')).toHaveCount(0)
+    await a001.getByTestId('group-head').click()
+    await expect(a001.getByTestId('item-card')).toHaveCount(3)
+    // choosing an item in one group unchooses the other
+    await groups.first().getByTestId('item-card').first().click()
+    await a001.getByTestId('item-card').first().click()
+    await expect(d.locator('[data-testid="item-card"].is-chosen')).toHaveCount(1)
+    await expect(a001.getByTestId('item-card').first()).toHaveClass(/is-chosen/)
+  })
+
+  test('a room under repair: no order block, only the repair button, cleared back to vacant', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A3008')
+    await expect(detail(page).getByTestId('room-status')).toHaveText('· 维修')
+    await expect(detail(page).getByTestId('order-block')).toHaveCount(0)
+    await expandGrid(page)
+    await expect(detail(page).locator('[data-testid="room-button"]:not(.is-disabled)')).toHaveText(['设置/解除维修'])
+    // a greyed button refetches the rights and does nothing
+    await sim.control('requests', undefined, 'DELETE')
+    await button(page, '消台').click()
+    await expect.poll(() => requests(sim, '/authority/getListAndByAccount')).toBe(1)
+    await expect(popup(page)).toHaveCount(0)
+    await button(page, '设置/解除维修').click()
+    await expect(page.getByTestId('repair-title')).toHaveText('解除维修')
+    await page.getByTestId('repair-remark').fill('修好了 & 通水')
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(topFrame(page, STATUS)).toBeVisible()
+    await expect(roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A3008' })).toContainText('空闲中')
+  })
+
+  test('quick open through the hand-over dialog, then the board shows the room in use', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1002')
+    await sim.control('requests', undefined, 'DELETE')
+    await button(page, '快速开房').dblclick()
+    await handOver(page)
+    await expectPlatformToast(page, '设置交班人成功')
+    // the opening follows about 1 s after saving
+    await expect(detail(page).getByTestId('room-status')).toHaveText('· 使用中', { timeout: 4000 })
+    await expectPlatformToast(page, '开房成功')
+    expect(await requests(sim, '/roomInfo/fast/open/room')).toBe(1)
+    await page.goBack()
+    await expect(roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1002' })).toContainText('使用中')
+  })
+
+  test('quick open refusals: a guest room, quick-order mode and a missing right', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1003', { mode: '3', shift: true })
+    await button(page, '快速开房').click()
+    await expectPlatformToast(page, '客房不支持快速开房')
+    await button(page, '开房').click()
+    await expectPlatformToast(page, '客房暂不支持开房')
+    await page.goBack()
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1002' }).click()
+    await button(page, '快速开房').click()
+    await expectPlatformToast(page, '当前为快速下单模式，不能开房开牌')
+
+    await openRoom(page, sim, 'A1002', { mode: '2', who: FEW_RIGHTS })
+    await button(page, '快速开房').click()
+    await expectPlatformToast(page, '暂无权限')
+    // the attendant may open through the form: the hand-over comes first
+    await button(page, '开房').click()
+    await handOver(page)
+    await expect(topFrame(page, 'pages/state/openRoom/Index')).toBeVisible({ timeout: 4000 })
+    await routeValue(page, 'pages/state/openRoom/Index', 'roomInfo').toContain('"id":"R0002"')
+  })
+
+  test('clear the table, then complete the cleaning with and without a cleaner', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1001')
+    await expandGrid(page)
+    await button(page, '消台').click()
+    await expect(page.getByTestId('clear-text')).toHaveText(/确定将牡丹厅\(A1001\)消台吗/)
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(appToast(page)).toContainText('房间存在未结账的消费，不能消台')
+    await expect(popup(page)).toHaveCount(0)
+
+    await page.goBack()
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'X011' }).click()
+    await expandGrid(page)
+    await button(page, '消台').click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(page.locator('.platform-loading')).toContainText('操作成功')
+    await expect(topFrame(page, STATUS)).toBeVisible()
+    const tile = roomBoard(page).getByTestId('room-tile').filter({ hasText: 'X011' })
+    await expect(tile).toContainText('清扫')
+
+    // a cleaner is required: the chooser offers the cleaners only
+    await sim.control('floor/business', { cleaningStaffRequired: '1' })
+    await tile.click()
+    await expandGrid(page)
+    await button(page, '完成清扫').click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expectPlatformToast(page, '请选择清扫人')
+    await page.getByTestId('cleaner-chooser').click()
+    await expect(page.locator('.van-picker-column__item')).toHaveText(['保洁 老陈', '保洁 & 阿姨 <b>刘</b>'])
+    await page.locator('.van-picker__confirm').click()
+    await expect(page.getByTestId('cleaner-chooser')).toContainText('保洁 老陈')
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(topFrame(page, STATUS)).toBeVisible()
+    await expect(tile).toContainText('空闲中')
+
+    // without a required cleaner 无 comes first and sends no name
+    await sim.control('floor/business', { cleaningStaffRequired: '0' })
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A2006' }).click()
+    await expandGrid(page)
+    await button(page, '完成清扫').click()
+    await page.getByTestId('cleaner-chooser').click()
+    await expect(page.locator('.van-picker-column__item').first()).toHaveText('无')
+    await page.locator('.van-picker__confirm').click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(topFrame(page, STATUS)).toBeVisible()
+    await expect(roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A2006' })).toContainText('空闲中')
+  })
+
+  test('set a vacant room under repair; the delayed move of 消台 dies with its page', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1002')
+    await expandGrid(page)
+    await button(page, '设置/解除维修').click()
+    await expect(page.getByTestId('repair-title')).toHaveText('设置维修')
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(topFrame(page, STATUS)).toBeVisible()
+    await expect(roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1002' })).toContainText('维修')
+
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'X011' }).click()
+    await expandGrid(page)
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/eliminate/room/*', delayMs: 600 })
+    await button(page, '消台').click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(page.locator('.platform-loading')).toContainText('操作成功')
+    await page.goBack()
+    await expect(topFrame(page, STATUS)).toBeVisible()
+    await expect(page.locator('.platform-loading')).toHaveCount(0)
+  })
+
+  test('join 2 rooms, refuse 21, and split', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1001')
+    await button(page, '下单').waitFor()
+    await expandGrid(page)
+    await button(page, '联房/拆房').click()
+    const merge = page.getByTestId('table-merge')
+    const rooms = merge.getByTestId('merge-room')
+    await expect(rooms).toHaveCount(5)
+    await expect(merge.getByTestId('merge-chosen')).toHaveText('A1001')
+    await rooms.filter({ hasText: 'A1001' }).click()
+    await expect(merge.getByTestId('merge-chosen')).toHaveText('A1001')
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expectPlatformToast(page, '请选择2-20个房间进行联房操作')
+    await rooms.filter({ hasText: 'A2017' }).click()
+    await expect(merge.getByTestId('merge-chosen')).toHaveText('A1001，A2017')
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expectPlatformToast(page, '操作成功')
+    await expect(merge).toHaveCount(0)
+    // the detail shows the group on its next show
+    await page.goBack()
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1001' }).click()
+    await expect(detail(page).getByTestId('setting-row').filter({ hasText: '联房' }).first()).toContainText('A1001,A2017')
+
+    // 21 rooms are refused before anything is sent
+    const many = Array.from({ length: 21 }, (_, i) => ({ id: `F${i}`, no: i === 0 ? 'A1001' : `F${i}`, name: `房${i}` }))
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/join/roomList', code: 0, msg: '', data: { list: many, total: 21 } })
+    await expandGrid(page)
+    await button(page, '联房/拆房').click()
+    await expect(rooms).toHaveCount(21)
+    for (let i = 1; i < 21; i++) await rooms.nth(i).click()
+    await sim.control('requests', undefined, 'DELETE')
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expectPlatformToast(page, '请选择2-20个房间进行联房操作')
+    await rooms.nth(20).click()
+    expect(await requests(sim, '/join/room')).toBe(0)
+
+    // split the other room off
+    await merge.getByTestId('merge-tab').filter({ hasText: '拆房' }).click()
+    await expect(rooms.filter({ hasText: '主' })).toHaveCount(2)
+    await rooms.filter({ hasText: 'A2017' }).click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expectPlatformToast(page, '操作成功')
+    await page.goBack()
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1001' }).click()
+    await expect(detail(page).getByTestId('setting-row').filter({ hasText: '联房' }).first()).toContainText('--')
+  })
+
+  test('link hand cards: refused in rooms-only mode and for a virtual card, else the link page opens', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1001', { mode: '0' })
+    await expandGrid(page)
+    await button(page, '关联手牌').click()
+    await expectPlatformToast(page, '当前运营模式暂不支持此操作')
+    await sim.control('floor/operating-mode', { mode: '2' })
+    await page.goBack()
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A3007' }).click()
+    await expandGrid(page)
+    await button(page, '关联手牌').click()
+    await expectPlatformToast(page, '该房间已关联虚拟手牌，无法再关联实体手牌')
+    await page.goBack()
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1001' }).click()
+    await expandGrid(page)
+    await button(page, '关联手牌').click()
+    await expect(topFrame(page, 'pages/state/associatedHand/Index')).toBeVisible()
+    await routeValue(page, 'pages/state/associatedHand/Index', 'roomInfo').toContain('"id":"R0001"')
+  })
+})
+
+test.describe('ordering from the room detail', () => {
+  test('rooms-only mode orders on the room itself', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1001', { mode: '0', shift: true })
+    await button(page, '下单').click()
+    await expect(topFrame(page, 'pages/index/payDown/Index')).toBeVisible()
+    await routeValue(page, 'pages/index/payDown/Index', 'roomInfo').toContain('"type":"room"')
+    for (const field of ['"id":"R0001"', '"roomName":"牡丹厅"', '"roomNo":"A1001"', '"orderId":"OBR0001"', '"openId":"OPEN-R0001"']) {
+      await routeValue(page, 'pages/index/payDown/Index', 'roomInfo').toContain(field)
+    }
+  })
+
+  test('mode 2: the dialog lists the linked cards and hands over the chosen one', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1001', { mode: '2', shift: true })
+    await button(page, '下单').click()
+    const dialog = page.getByTestId('order-dialog')
+    await expect(dialog.getByTestId('order-hand')).toHaveCount(2)
+    await expect(page.getByTestId('virtual-switch')).toHaveCount(0)
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expectPlatformToast(page, '请选择手牌')
+    await dialog.getByTestId('order-hand').filter({ hasText: '手牌A008' }).click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(topFrame(page, 'pages/index/payDown/Index')).toBeVisible()
+    await routeValue(page, 'pages/index/payDown/Index', 'roomInfo').toContain('"type":"hand"')
+    await routeValue(page, 'pages/index/payDown/Index', 'roomInfo').toContain('"orderId":"OBH0008"')
+  })
+
+  test('a virtual card is given back on cancel, on switch-off and on the back key', async ({ page, sim }) => {
+    const pool = async () => ((await sim.control('floor/virtual-pool', {})).data as { handId: string; status: string }[]).find((v) => v.handId === 'VH01')?.status
+    await openRoom(page, sim, 'A2017', { mode: '2', shift: true })
+    const dialog = page.getByTestId('order-dialog')
+    const takeCard = async () => {
+      await button(page, '下单').click()
+      await expect(dialog.getByText('暂无数据')).toBeVisible()
+      await page.getByTestId('virtual-switch').click()
+      await expect(page.getByTestId('virtual-card')).toHaveText('虚拟手牌：V001')
+      expect(await pool()).toBe('taken')
+    }
+    await takeCard()
+    await popup(page).getByTestId('qvr-cancel').click()
+    await expect.poll(pool).toBe('free')
+
+    await takeCard()
+    await page.getByTestId('virtual-switch').click()
+    await expect(page.getByTestId('virtual-card')).toHaveCount(0)
+    await expect.poll(pool).toBe('free')
+    await popup(page).getByTestId('qvr-cancel').click()
+
+    await takeCard()
+    await page.goBack()
+    await expect(topFrame(page, STATUS)).toBeVisible()
+    await expect.poll(pool).toBe('free')
+
+    // a card that is handed over stays taken for the order screen
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A2017' }).click()
+    await takeCard()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await routeValue(page, 'pages/index/payDown/Index', 'roomInfo').toContain('"type":"virtual"')
+    expect(await pool()).toBe('taken')
+  })
+
+  test('an empty pool turns the switch back off', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A2017', { mode: '2', shift: true })
+    await sim.control('floor/virtual-pool', { empty: true })
+    await button(page, '下单').click()
+    await page.getByTestId('virtual-switch').click()
+    await expectPlatformToast(page, '暂无可用虚拟手牌')
+    await expect(page.getByTestId('virtual-switch')).not.toHaveClass(/van-switch--on/)
+  })
+})
