@@ -63,12 +63,30 @@ test('the shop switch moves the sign-in to the second shop', async ({ page }) =>
   const account = (await storageValue(page, 'qvr_app_accountInfo')) as Record<string, unknown>
   expect(account).toMatchObject({ scode: 'S0002', accountId: '1001' })
   expect(account.token).toBeUndefined()
-  expect(await storageValue(page, 'permissionList')).toBe('')
-  expect(await storageValue(page, 'qvr_app_empInfo')).toMatchObject({ id: '1001' })
+  await expect.poll(() => storageValue(page, 'qvr_app_empInfo')).toMatchObject({ id: '1001' })
 
   await page.goBack()
   await expect(pageOf(page, SHOP_INFO).getByTestId('shop-name')).toHaveText('Velmar 足道 # 二号店 (演示)')
   await expect(pageOf(page, SHOP_INFO).getByTestId('shop-intro')).toHaveText('二号店: 足道与 SPA, 100% 预约制')
+  // the new shop's rights came with the switch: statistics need no visit of the home tab first
+  await page.goBack()
+  await page.locator('.tab-bar__item', { hasText: '统计' }).click()
+  await expect(page.getByTestId('shop-section')).toBeVisible()
+  await expect(page.getByTestId('no-permission')).toBeHidden()
+})
+
+test('a shop switch whose renewal fails says so and ends the sign-in', async ({ page, sim }) => {
+  await signIn(page)
+  await open(page, 'pages/mine/switchShop/switchShop')
+  await sim.failNext({ path: '/public/account/refreshToken/*', code: 1003, msg: '登录已过期,请重新登录' })
+  await page.getByTestId('shop-card').nth(1).getByText('切换门店').click()
+  await page.locator('.van-dialog').getByText('确定').click()
+  const notice = page.locator('.platform-modal', { hasText: '切换门店失败，请重新登录' })
+  await expect(notice).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '切换门店成功' })).toHaveCount(0)
+  for (const key of ['qvr_shop_infor', 'qvr_app_accountInfo', 'qvr_app_token']) expect(await storageValue(page, key)).toBe('')
+  await notice.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.page[data-route="pages/login/login"]')).toBeVisible()
 })
 
 test('the profile shows the account and takes a new avatar from the album', async ({ page }) => {

@@ -92,3 +92,42 @@ test('"记住密码" pre-fills the next visit; the stored form holds no password
   await loginButton(page).click()
   await expectToast(page, '请先阅读并勾选协议')
 })
+
+test.describe('an expired token', () => {
+  const renewals = async (sim: { control(path: string, body?: unknown, method?: string): Promise<any> }) =>
+    ((await sim.control('requests', undefined, 'GET')).data as { path: string }[]).filter((c) => c.path.startsWith('/public/account/refreshToken/')).length
+
+  test('50 calls at once renew once, also when the back end revokes the old token at rotation', async ({ page, sim }) => {
+    await signIn(page)
+    await sim.control('config', { revokeOnRotate: true })
+    await sim.expireTokens()
+    await sim.control('requests', undefined, 'DELETE')
+    const outcomes = await page.evaluate(async () => {
+      const shell = (globalThis as unknown as { __shell: { request(o: unknown): Promise<{ empNo?: unknown }> } }).__shell
+      const calls = Array.from({ length: 50 }, () => shell.request({ url: '/clock/reception/tech/detail/1001', method: 'get', data: {} }))
+      return (await Promise.allSettled(calls)).map((o) => (o.status === 'fulfilled' ? Boolean(o.value?.empNo) : false))
+    })
+    expect(outcomes.filter(Boolean)).toHaveLength(50)
+    expect(await renewals(sim)).toBe(1)
+    await expect(page.locator('.platform-modal')).toBeHidden()
+    expect(await storageValue(page, 'qvr_app_token')).toBeTruthy()
+  })
+
+  test('a session that cannot be renewed gives one notice, then the login page', async ({ page, sim }) => {
+    await signIn(page)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect(page.getByText('退出登录')).toBeVisible()
+    await sim.control('expire-tokens', { refresh: true })
+    await sim.control('requests', undefined, 'DELETE')
+    // the home tab's parallel loads all meet the expiry
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    const notice = page.locator('.platform-modal', { hasText: '登录已过期,请重新登录' })
+    await expect(notice).toBeVisible()
+    await notice.getByRole('button', { name: '确定' }).click()
+    await expect(phone(page)).toBeVisible()
+    // the loads still out when the session ended stay silent
+    await page.waitForTimeout(1500)
+    await expect(page.locator('.platform-modal')).toBeHidden()
+    expect(await renewals(sim)).toBe(1)
+  })
+})

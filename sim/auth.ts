@@ -64,6 +64,9 @@ export class TokenStore {
   private access = new Map<string, AccessToken>()
   private refresh = new Map<string, RefreshToken>()
 
+  /** Like some back ends, a renewal may revoke the session's older access tokens at once. */
+  revokeOnRotate = false
+
   constructor(public tokenLifeMs: number = DEFAULT_TOKEN_LIFE_MS) {}
 
   issue(accountId: string, deviceCode: string, session = opaque()): { token: string; refreshToken: string; expireTime: number } {
@@ -93,17 +96,29 @@ export class TokenStore {
     const r = this.refresh.get(refreshToken)
     if (!r || r.accountId !== accountId) return undefined
     this.refresh.delete(refreshToken)
+    if (this.revokeOnRotate) this.dropAccess((t) => t.session === r.session)
     return this.issue(accountId, deviceCode || r.deviceCode, r.session)
+  }
+
+  /** A shop switch: the account's access tokens issued so far no longer count; its refresh tokens do. */
+  revokeAccess(accountId: string): void {
+    this.dropAccess((t) => t.accountId === accountId)
+  }
+
+  private dropAccess(which: (t: AccessToken) => boolean): void {
+    for (const [k, t] of this.access) if (which(t)) this.access.delete(k)
   }
 
   /** Sign-out: every token of the session goes. */
   endSession(session: string): void {
-    for (const [k, t] of this.access) if (t.session === session) this.access.delete(k)
+    this.dropAccess((t) => t.session === session)
     for (const [k, r] of this.refresh) if (r.session === session) this.refresh.delete(k)
   }
 
-  expireAll(): void {
+  /** Every access token expires; with `refresh` the refresh tokens go too, so no session can be renewed. */
+  expireAll(refresh = false): void {
     this.access.clear()
+    if (refresh) this.refresh.clear()
   }
 
   /** Back to no sessions at all, with the given life. */
@@ -111,6 +126,7 @@ export class TokenStore {
     this.access.clear()
     this.refresh.clear()
     this.tokenLifeMs = tokenLifeMs
+    this.revokeOnRotate = false
   }
 
   counts() {

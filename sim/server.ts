@@ -335,12 +335,16 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
       return { seed: seedName, now: simNow() }
     })
     sim.control('POST', '/__sim/config', ({ body }) => {
-      const life = (body as { tokenLifeMs?: unknown }).tokenLifeMs
+      const { tokenLifeMs: life, revokeOnRotate } = body as { tokenLifeMs?: unknown; revokeOnRotate?: unknown }
       if (life !== undefined) {
         if (typeof life !== 'number' || !Number.isFinite(life) || life < 0) throw refuse(SIM_CODE.BAD_REQUEST, 'tokenLifeMs must be a number >= 0')
         tokens.tokenLifeMs = life
       }
-      return { tokenLifeMs: tokens.tokenLifeMs }
+      if (revokeOnRotate !== undefined) {
+        if (typeof revokeOnRotate !== 'boolean') throw refuse(SIM_CODE.BAD_REQUEST, 'revokeOnRotate must be true or false')
+        tokens.revokeOnRotate = revokeOnRotate
+      }
+      return { tokenLifeMs: tokens.tokenLifeMs, revokeOnRotate: tokens.revokeOnRotate }
     })
     sim.control('GET', '/__sim/now', () => ({ now: simNow(), iso: new Date(simNow()).toISOString() }))
     sim.control('POST', '/__sim/now', ({ body }) => {
@@ -350,8 +354,8 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
       setSimNow(b.real === true ? undefined : at, { fixed: b.fixed === true })
       return { now: simNow(), iso: new Date(simNow()).toISOString() }
     })
-    sim.control('POST', '/__sim/expire-tokens', () => {
-      tokens.expireAll()
+    sim.control('POST', '/__sim/expire-tokens', ({ body }) => {
+      tokens.expireAll((body as { refresh?: unknown } | undefined)?.refresh === true)
       return null
     })
     sim.control('POST', '/__sim/fail-next', ({ body }) => {

@@ -34,6 +34,8 @@ if (__DEMO_PLUGINS__) {
       hookLog: runtime.hookLog,
       pages: () => runtime.getCurrentPages(),
       nav: runtime.nav,
+      // the app's own request layer, for tests of many calls at once
+      request: async (options: import('@/common/request').RequestOptions) => (await import('@/common/request')).request(options),
       // the settings page's theme pick, for tests that run before that page exists
       pickTheme: (choice: 'dark' | 'light' | 'auto') => {
         const store = useMStore()

@@ -32,6 +32,8 @@ describe('account information and shops', () => {
     const switched = await post('/base/app/account/changeShop', { accountId: me.account, destScode: SECOND_SCODE, refreshToken: me.refreshToken })
     expect(switched.code).toBe(0)
     expect(switched.data).toMatchObject({ scode: SECOND_SCODE, ccode: 'C0001', accountId: '1001', id: '1001', account: me.account })
+    // a token of the old shop is refused from now on
+    expect((await get("/clock/reception/tech/detail/1001")).code).toBe(401)
     // the refresh token is still good for the renewal that follows the switch
     const renewed = await post('/public/account/refreshToken/1001', { refreshToken: me.refreshToken, deviceCode: 'd' })
     expect(renewed.code).toBe(0)

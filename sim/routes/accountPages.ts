@@ -79,9 +79,11 @@ export default function (sim: SimContext) {
     if (!shop || !mine.includes(dest)) throw refuse(SIM_CODE.REFUSED, '无权进入该门店')
     const from = me.scode
     prepareShop(me, dest, from)
-    // The account works in the chosen shop from now on, for all its sessions.
+    // The account works in the chosen shop from now on, for all its sessions; a token of the old shop is no
+    // longer taken, the refresh token renews into the new one.
     me.scode = shop.scode
     me.ccode = shop.ccode
+    sim.tokens.revokeAccess(me.accountId)
     return {
       scode: shop.scode,
       ccode: shop.ccode,

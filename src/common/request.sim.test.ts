@@ -76,6 +76,17 @@ describe('request layer against the stand-in', () => {
     expect(log).not.toMatch(/[A-Za-z0-9+/]{100,}={0,2}/)
   })
 
+  it.each([false, true])('50 calls at once with an expired token: one renewal and 50 results (old token revoked at rotation: %s)', async (revokeOnRotate) => {
+    const account = await signIn()
+    await fetch(base + '/__sim/config', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ revokeOnRotate }) })
+    await fetch(base + '/__sim/expire-tokens', { method: 'POST' })
+    await fetch(base + '/__sim/requests', { method: 'DELETE' })
+    const results = await Promise.allSettled(Array.from({ length: 50 }, () => detail(account.accountId)))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(50)
+    expect(await renewals()).toBe(1)
+    expect(mem().feedback.modals()).toEqual([])
+  })
+
   it('writes no log in "api"', async () => {
     globalData.envirment = 'api'
     await signIn()

@@ -138,7 +138,7 @@ describe('token renewal', () => {
   })
 
   it('a failed renewal gives one modal, rejects every call, and signs out after the confirm', async () => {
-    expiringBackend({ renewal: 'refused' })
+    const be = expiringBackend({ renewal: 'refused' })
     const outcomes = await Promise.allSettled([1, 2].map((n) => request({ url: '/base/c', method: 'post', data: { n } })))
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected'])
     expect((outcomes[0] as PromiseRejectedResult).reason).toMatchObject({ code: 1003 })
@@ -146,11 +146,39 @@ describe('token renewal', () => {
     expect(mem().feedback.modals()).toEqual([{ title: '刷新令牌无效', showCancel: false }])
     expect(mem().nav.calls).toEqual([{ verb: 'reLaunch', url: '/pages/login/login?back=true' }])
     expect(getDataSync('qvr_app_token')).toBe('')
-    // a later expiry before any success shows nothing more
+    // a later wave with the refused token neither renews nor shows anything more
     setDataSync('qvr_app_token', 'T0')
-    await expect(request({ url: '/base/c', method: 'post', data: {} })).rejects.toBeTruthy()
+    await expect(request({ url: '/base/c', method: 'post', data: {} })).rejects.toMatchObject({ code: 1003 })
     await flush()
     expect(mem().feedback.modals()).toHaveLength(1)
+    expect(be.renewals()).toBe(1)
+  })
+
+  it('a 401 that comes after the renewal, for a call or an upload sent with the old token, is re-sent without renewing', async () => {
+    // the back end revokes T0 at rotation; the late replies to T0 arrive once the renewal is over
+    let renewals = 0
+    const late: Array<() => void> = []
+    const held = <T>(reply: T) => new Promise<T>((resolve) => late.push(() => resolve(reply)))
+    mem().http.onRequest(async (req: HttpRequest) => {
+      if (req.url.includes('/public/account/refreshToken/')) {
+        renewals += 1
+        return env(0, { token: 'T1', refreshToken: 'R1' })
+      }
+      if (req.headers['x-token'] === 'T1') return env(0, { echo: (req.data as { n?: number }).n })
+      return (req.data as { n?: number }).n === 1 ? env(401) : held(env(401))
+    })
+    mem().http.onUpload((req) =>
+      req.headers['x-token'] === 'T1'
+        ? { statusCode: 200, data: JSON.stringify({ code: 0, data: { imageUrl: 'u' } }), errMsg: '' }
+        : held({ statusCode: 200, data: JSON.stringify({ code: 401 }), errMsg: '' }),
+    )
+    const calls = [1, 2, 3].map((n) => request({ url: '/base/c', method: 'post', data: { n } }))
+    const upload = fileUpload({ path: 'p', module: 'm' })
+    await expect(calls[0]).resolves.toEqual({ echo: 1 })
+    late.splice(0).forEach((answer) => answer())
+    await expect(Promise.all([...calls, upload])).resolves.toEqual([{ echo: 1 }, { echo: 2 }, { echo: 3 }, { imageUrl: 'u' }])
+    expect(renewals).toBe(1)
+    expect(mem().feedback.modals()).toEqual([])
   })
 
   it('a call re-sent after a renewal that meets 401 again is not renewed again', async () => {

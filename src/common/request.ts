@@ -41,6 +41,8 @@ interface Call {
   silentCodes: number[]
   /** Set on the re-sending after a renewal: a second expiry is not renewed again. */
   renewed: boolean
+  /** The token of the last sending. */
+  sentToken?: string
 }
 
 interface Upload {
@@ -48,6 +50,7 @@ interface Upload {
   filePath: string
   formData: Record<string, string>
   renewed: boolean
+  sentToken?: string
 }
 
 interface Waiter {
@@ -61,6 +64,8 @@ const renewal = {
   renewing: false,
   waiting: [] as Waiter[],
   expiryNoticeShown: false,
+  /** The token whose renewal was refused, and how: later expiries of that token end the same way. */
+  refused: undefined as { token: string; failure: unknown } | undefined,
 }
 
 /** For tests: back to the renewal state of a fresh start. */
@@ -68,6 +73,21 @@ export function resetRequestState(): void {
   renewal.renewing = false
   renewal.waiting = []
   renewal.expiryNoticeShown = false
+  renewal.refused = undefined
+}
+
+type ExpiryStep = { kind: 'resend' } | { kind: 'renew' } | { kind: 'over'; failure: unknown }
+
+/**
+ * What a 401 for a call sent with `sent` calls for. A token older than the stored one was replaced by a renewal
+ * meanwhile: the call goes again with the stored one, and only an expiry of the newest token renews. Once the
+ * session is over (signed out, or the renewal of that token refused) nothing renews again.
+ */
+function expiryStep(sent: string): ExpiryStep {
+  const stored = storedToken()
+  if (sent !== stored) return stored ? { kind: 'resend' } : { kind: 'over', failure: undefined }
+  if (renewal.refused && renewal.refused.token === sent) return { kind: 'over', failure: renewal.refused.failure }
+  return { kind: 'renew' }
 }
 
 export function baseAddress(): string {
@@ -127,6 +147,7 @@ async function sendRequest(call: Call): Promise<unknown> {
     'x-token': storedToken(),
     'x-sign': '',
   }
+  call.sentToken = headers['x-token']
   if (method !== 'GET' && call.data) headers['x-sign'] = buildSign(call.data)
 
   let res: HttpResponse
@@ -152,6 +173,9 @@ async function sendRequest(call: Call): Promise<unknown> {
     return env.data
   }
   if (env.code === REPLY_CODE.TOKEN_EXPIRED) {
+    const step = expiryStep(call.sentToken ?? '')
+    if (step.kind === 'resend') return sendRequest(call)
+    if (step.kind === 'over') throw step.failure ?? env
     if (call.renewed) {
       // A fresh token refused again: the session is over, renewing again could loop.
       expiryNotice(env)
@@ -230,6 +254,7 @@ function renewThen(self: Waiter, onFailure: (failure: unknown) => void): void {
     return
   }
   renewal.renewing = true
+  const renewing = storedToken()
   renewToken().then(
     () => {
       renewal.renewing = false
@@ -240,6 +265,7 @@ function renewThen(self: Waiter, onFailure: (failure: unknown) => void): void {
     },
     (failure) => {
       renewal.renewing = false
+      renewal.refused = { token: renewing, failure }
       const waiting = renewal.waiting.splice(0)
       onFailure(failure)
       self.reject(failure)
@@ -278,13 +304,15 @@ export function fileUpload({ path, module }: { path: string; module: string }): 
 
 async function sendUpload(upload: Upload): Promise<unknown> {
   let res
+  const headers = uploadHeaders()
+  upload.sentToken = headers['x-token']
   try {
     res = await platform.http.upload({
       url: upload.address,
       filePath: upload.filePath,
       name: 'file',
       formData: upload.formData,
-      headers: uploadHeaders(),
+      headers,
       timeout: NETWORK_TIMEOUT_MS,
     })
   } catch (err) {
@@ -307,6 +335,9 @@ async function sendUpload(upload: Upload): Promise<unknown> {
   }
   if (env.code === REPLY_CODE.SUCCESS) return env.data
   if (env.code === REPLY_CODE.TOKEN_EXPIRED) {
+    const step = expiryStep(upload.sentToken ?? '')
+    if (step.kind === 'resend') return sendUpload(upload)
+    if (step.kind === 'over') throw step.failure ?? (env.msg || EXPIRED_MSG)
     if (upload.renewed) {
       uploadExpiry()
       throw env.msg || EXPIRED_MSG

@@ -28,12 +28,12 @@ export function switchedShopInfo(reply: ShopSwitchReply, row: ShopRow): ShopInfo
 }
 
 /** The rebuilt account record, fields in the back end's order; the token pair is kept apart when it is stored. */
-export function switchedAccountInfo(reply: ShopSwitchReply, pair: TokenPair): AccountInfo {
+export function switchedAccountInfo(reply: ShopSwitchReply, pair: TokenPair, signedInId = ''): AccountInfo {
   const record = {
     ccode: reply.ccode,
     scode: reply.scode,
-    // The reply's id; without one the account would lose its id, so the technician id stands in.
-    accountId: text(reply.id) || technicianId(reply),
+    // The reply's id; without one the account would lose its id, so the technician id or the signed-in id stands in.
+    accountId: text(reply.id) || technicianId(reply) || signedInId,
     expireTime: reply.expireTime,
     accountName: reply.name,
     softType: 1,

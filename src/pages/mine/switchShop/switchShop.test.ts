@@ -27,6 +27,7 @@ beforeEach(() => {
     '/changeShop': () => ({ code: 0, data: SWITCH_REPLY }),
     '/tech/detail/': () => ({ code: 0, data: { empNo: 'NEW', workNo: '9' } }),
     '/refreshToken/': () => ({ code: 0, data: { token: 'new-token', refreshToken: 'new-refresh' } }),
+    '/getListAndByAccount/': () => ({ code: 0, data: { technicianAuthList: [{ code: 'member_query' }] } }),
   }
   mem().http.onRequest(async (req) => {
     const hit = Object.keys(routes).find((p) => req.url.includes(p))
@@ -48,15 +49,19 @@ describe('shop switch', () => {
     expect(currentFirst([{ scode: 'a' }, { scode: 'b' }], 'z').map((r) => r.scode)).toEqual(['a', 'b'])
   })
 
-  it('rebuilds the sign-in records of the chosen shop and starts it without rights', async () => {
+  it('renews into the chosen shop, then rebuilds its records and fetches its rights', async () => {
     const { wrapper } = await switchToSecond()
     expect(mem().feedback.modals()[0].content).toBe('确认切换店铺吗？')
     const change = mem().http.requests.find((r) => r.url.includes('/changeShop'))!
     expect(change.data).toEqual({ accountId: '188', destScode: 'S2', refreshToken: 'old-refresh' })
-    expect(mem().http.requests.find((r) => r.url.includes('/tech/detail/'))!.url).toMatch(/\/tech\/detail\/T9$/)
     const renewal = mem().http.requests.find((r) => r.url.includes('/refreshToken/'))!
     expect(renewal.url).toMatch(/refreshToken\/T9$/)
-    expect(renewal.headers['x-token']).toBe('old-token')
+    expect(renewal.data).toMatchObject({ refreshToken: 'old-refresh' })
+    // the old shop's token is not taken after the switch: the record of the new shop comes with the new one
+    const detail = mem().http.requests.find((r) => r.url.includes('/tech/detail/'))!
+    expect(detail.url).toMatch(/\/tech\/detail\/T9$/)
+    expect(detail.headers['x-token']).toBe('new-token')
+    expect(mem().http.requests.find((r) => r.url.includes('/getListAndByAccount/'))!.url).toMatch(/getListAndByAccount\/S2\/A9/)
     expect(getDataSync('qvr_shop_infor')).toEqual({ currentScode: 'S2', currentCcode: 'C1', currentShopName: '二店 & <b>', pushServer: 'push' })
     expect(getDataSync('qvr_app_empInfo')).toEqual({ empNo: 'NEW', workNo: '9' })
     expect(getDataSync('qvr_app_token')).toBe('new-token')
@@ -64,7 +69,7 @@ describe('shop switch', () => {
     const account = getDataSync('qvr_app_accountInfo') as Record<string, unknown>
     expect(Object.keys(account)).toEqual(['ccode', 'scode', 'accountId', 'expireTime', 'accountName', 'softType', 'lang', 'heartbeat', 'type', 'selfRenew', 'userRenew', 'headquartersStatus', 'account'])
     expect(account).toMatchObject({ scode: 'S2', accountId: 'A9', accountName: '店长', account: '188' })
-    expect(getDataSync('permissionList')).toBe('')
+    expect(getDataSync('permissionList')).toEqual([{ code: 'member_query' }])
     expect(wrapper.findAll('[data-testid="shop-card"]')[0].text()).toContain('二店 & <b>')
     expect(wrapper.find('[data-testid="shop-current"]').exists()).toBe(true)
     expect(mem().feedback.toasts()).toContain('切换门店成功')
@@ -72,19 +77,38 @@ describe('shop switch', () => {
   })
 
   it.each([
-    ['a refused switch keeps every record', { '/changeShop': () => ({ code: 1, msg: '无权进入该门店' }) }, { shop: '一店', token: 'old-token', emp: { empNo: 'OLD' }, toast: false }],
-    ['a failed renewal keeps account and tokens, the shop is new', { '/refreshToken/': () => ({ code: 1003, msg: 'x' }) }, { shop: '二店 & <b>', token: 'old-token', emp: { empNo: 'NEW', workNo: '9' }, toast: true }],
-    ['an answer without the new shop keeps every record', { '/changeShop': () => ({ code: 0, data: null }) }, { shop: '一店', token: 'old-token', emp: { empNo: 'OLD' }, toast: false }],
-    ['a reply naming nobody stores only the shop', { '/changeShop': () => ({ code: 0, data: { scode: 'S2', ccode: 'C1' } }) }, { shop: '二店 & <b>', token: 'old-token', emp: '', toast: false }],
-  ])('%s', async (_, override, want) => {
+    ['a refused switch', { '/changeShop': () => ({ code: 1, msg: '无权进入该门店' }) }],
+    ['an answer without the new shop', { '/changeShop': () => ({ code: 0, data: null }) }],
+  ])('%s keeps every record of the old shop', async (_, override) => {
     Object.assign(routes, override)
     const { wrapper } = await switchToSecond()
-    expect((getDataSync('qvr_shop_infor') as { currentShopName: string }).currentShopName).toBe(want.shop)
-    expect(getDataSync('qvr_app_token')).toBe(want.token)
+    expect((getDataSync('qvr_shop_infor') as { currentShopName: string }).currentShopName).toBe('一店')
+    expect(getDataSync('qvr_app_token')).toBe('old-token')
     expect((getDataSync('qvr_app_accountInfo') as { scode: string }).scode).toBe('S1')
-    expect(getDataSync('qvr_app_empInfo')).toEqual(want.emp)
-    expect(mem().feedback.toasts().includes('切换门店成功')).toBe(want.toast)
+    expect(getDataSync('qvr_app_empInfo')).toEqual({ empNo: 'OLD' })
+    expect(mem().feedback.toasts()).not.toContain('切换门店成功')
     expect(wrapper.find('[data-testid="custom-loading"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['refused', { code: 1003, msg: 'x' }],
+    ['answered without data', { code: 0, data: null }],
+  ])('a renewal %s after the switch ends the sign-in instead of mixing two shops', async (_, renewal) => {
+    routes['/refreshToken/'] = () => renewal
+    const { wrapper } = await switchToSecond()
+    for (const key of ['qvr_shop_infor', 'qvr_app_accountInfo', 'qvr_app_token', 'qvr_app_empInfo', 'permissionList']) expect(getDataSync(key)).toBe('')
+    expect(mem().feedback.toasts()).not.toContain('切换门店成功')
+    expect(mem().feedback.modals().map((m) => m.title)).toContain('切换门店失败，请重新登录')
+    expect(mem().nav.calls).toContainEqual({ verb: 'reLaunch', url: '/pages/login/login?back=true' })
+    expect(wrapper.find('[data-testid="custom-loading"]').exists()).toBe(false)
+  })
+
+  it('a reply naming nobody renews the signed-in account', async () => {
+    routes['/changeShop'] = () => ({ code: 0, data: { scode: 'S2', ccode: 'C1' } })
+    await switchToSecond()
+    expect(mem().http.requests.find((r) => r.url.includes('/refreshToken/'))!.url).toMatch(/refreshToken\/A1$/)
+    expect(getDataSync('qvr_app_accountInfo')).toMatchObject({ scode: 'S2', accountId: 'A1' })
+    expect(getDataSync('qvr_app_token')).toBe('new-token')
   })
 
   it('shows the empty list text, and refuses without an account', async () => {
