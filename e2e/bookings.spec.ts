@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, storageValue, FEW_RIGHTS, appToast, expectPlatformToast } from './fixtures'
+import { test, expect, signIn, storageValue, setStorageValue, FEW_RIGHTS, appToast, expectPlatformToast } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<void> } }
 
@@ -73,6 +73,8 @@ test.describe('bookings', () => {
 
   test('a booking from the records opens its room and the indicator ends', async ({ page, sim }) => {
     await signIn(page)
+    // a member picked for an earlier booking is still handed over: the detail must not take it
+    await setStorageValue(page, 'hyInfo', JSON.stringify({ id: 'M9', no: 'VIP-LEFT', name: '遗留会员', cardNo: 'LEFT01' }))
     await open(page, `/${RECORDS}`, RECORDS)
     const records = top(page, RECORDS)
     await records.getByTestId('record-tab-2').click()
@@ -95,6 +97,11 @@ test.describe('bookings', () => {
       .toBe(2)
     await expect(page.locator('.platform-loading:visible', { hasText: '操作中，请稍后' })).toHaveCount(0)
     await expect(form).toBeVisible()
+    await expect(form).not.toContainText('遗留会员')
+    const opening = ((await sim.control('requests', undefined, 'GET')).data as { path: string; body: unknown }[]).find((c) =>
+      c.path.endsWith('/roomInfo/open/room'),
+    )
+    expect(JSON.stringify(opening?.body)).not.toMatch(/VIP-LEFT|LEFT01/)
   })
 
   test('an account without the booking right is refused before anything is saved', async ({ page, sim: _sim }) => {

@@ -169,3 +169,35 @@ export const routeValue = (page: Page, route: string, key: string) =>
       [route, key],
     ),
   )
+
+export const PRINTER_MAC = 'DC:0D:30:58:00:01'
+
+const ALL_PRINT_SWITCHES = {
+  printTotalConsumptionBillOnOrder: true,
+  printMemberRechargeBill: true,
+  printDepositBillOnOpen: true,
+  printSettlementBillOnCheckout: true,
+}
+
+/** A Bluetooth virtual printer on the given paper, the given print switches on, no faults and no jobs yet. */
+export async function readyPrinter(page: Page, { paperSize = '80mm', switches = ALL_PRINT_SWITCHES as Record<string, boolean> } = {}): Promise<void> {
+  await setStorageValue(page, 'androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize, bluetooth: { name: 'VP-58', macAddress: PRINTER_MAC } })
+  await setStorageValue(page, 'qvr_app_print_settings', switches)
+  await page.evaluate(async () => {
+    const w = window as any
+    w.__virtualPrinter.resetFaults()
+    await w.__virtualPrinter.clear()
+    w.__print.clearRendered()
+  })
+}
+
+/** How many jobs the virtual printer holds. */
+export const printedJobCount = (page: Page) => page.evaluate(async () => ((await (window as any).__virtualPrinter.jobs()) as unknown[]).length)
+
+/** Sends the app to the background and back, as switching apps on the phone does. */
+export async function background(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}

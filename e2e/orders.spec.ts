@@ -1,25 +1,12 @@
-import type { Page } from '@playwright/test'
-import { expect, setStorageValue, signIn, test, topFrame, expectPlatformToast } from './fixtures'
+import { expect, signIn, test, topFrame, expectPlatformToast, readyPrinter, printedJobCount as jobCount } from './fixtures'
 
 const LIST = 'pages/home/orderSearch/Index'
 const DETAIL = 'pages/home/orderDetail/Index'
 
-async function readyPrinter(page: Page): Promise<void> {
-  await setStorageValue(page, 'androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize: '80mm', bluetooth: { name: 'VP-58', macAddress: 'DC:0D:30:58:00:01' } })
-  await setStorageValue(page, 'qvr_app_print_settings', { printSettlementBillOnCheckout: true })
-  await page.evaluate(async () => {
-    const w = window as any
-    w.__virtualPrinter.resetFaults()
-    await w.__virtualPrinter.clear()
-  })
-}
-
-const jobCount = (page: Page) => page.evaluate(async () => ((await (window as any).__virtualPrinter.jobs()) as unknown[]).length)
-
 test.describe('order search and order detail', () => {
   test('the home tile lists settled orders, searches, opens a detail and reprints its bill', async ({ page }) => {
     await signIn(page)
-    await readyPrinter(page)
+    await readyPrinter(page, { switches: { printSettlementBillOnCheckout: true } })
     await page.getByTestId('tile-order-search').click()
     const list = topFrame(page, LIST)
     await expect(list.locator('.nav-bar')).toHaveText('订单列表')

@@ -1,25 +1,7 @@
 // Receipts printed from the stand-in's data on the virtual printer. No business screen calls the entry points
 // yet, so the tests call them through the demo build's __print hook, with requests shaped as those screens send.
 import type { Page } from '@playwright/test'
-import { expect, setStorageValue, signIn, test } from './fixtures'
-
-const MAC = 'DC:0D:30:58:00:01'
-
-async function readyPrinter(page: Page, paperSize = '80mm'): Promise<void> {
-  await setStorageValue(page, 'androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize, bluetooth: { name: 'VP-58', macAddress: MAC } })
-  await setStorageValue(page, 'qvr_app_print_settings', {
-    printTotalConsumptionBillOnOrder: true,
-    printMemberRechargeBill: true,
-    printDepositBillOnOpen: true,
-    printSettlementBillOnCheckout: true,
-  })
-  await page.evaluate(async () => {
-    const w = window as any
-    w.__virtualPrinter.resetFaults()
-    await w.__virtualPrinter.clear()
-    w.__print.clearRendered()
-  })
-}
+import { expect, readyPrinter, signIn, test } from './fixtures'
 
 const jobs = (page: Page) =>
   page.evaluate(async () =>
@@ -158,7 +140,7 @@ test.describe('receipts', () => {
   test('hand cards opened together print one deposit bill each, 384 dots wide', async ({ page, sim }) => {
     await sim.control('print/params', { printAmountRechargeBill: 1 })
     await signIn(page)
-    await readyPrinter(page, '58mm')
+    await readyPrinter(page, { paperSize: '58mm' })
     await page.evaluate(() =>
       (window as any).__print.tryPrintOpenHandDepositBills({
         response: { orderBizIds: 'OPEN-2' },

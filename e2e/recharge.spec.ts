@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, storageValue, test, type Sim, pageFrame } from './fixtures'
+import { expect, signIn, storageValue, test, type Sim, pageFrame, background, readyPrinter, printedJobCount } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<unknown> } }
 
@@ -133,5 +133,77 @@ test.describe('member recharges', () => {
     const counts = state.domains.members.serviceCounts.M001
     expect(counts.find((c: { itemId: string }) => c.itemId === 'I101').amount).toBe(7)
     expect(counts.find((c: { itemId: string }) => c.itemId === 'I105').amount).toBe(1)
+  })
+})
+
+test.describe('recharges that end out of sight', () => {
+  const submits = async (sim: Sim) =>
+    ((await sim.control('requests', undefined, 'GET')).data as { path: string }[]).filter((c) => c.path === '/mem/recharge/submit').length
+
+  test('a charge left without outcome is read before the next confirm: the member is not charged twice', async ({ page, sim }) => {
+    await signIn(page)
+    const before = await memberRecord(sim, 'M002')
+    await open(page, sim, RECHARGE, 'M002', '&type=1')
+    let form = pageFrame(page, RECHARGE)
+    await form.getByTestId('amount').fill('88')
+    // the first status query gets no good answer: the poll ends with the payment still pending
+    await sim.failNext({ path: '/mem/recharge/record/status/*', code: 1, msg: '查询失败' })
+    await form.getByTestId('recharge-submit').click()
+    await scan(page, PAY_CODE)
+    await expect(page.locator('.platform-loading:visible')).toHaveCount(0, { timeout: 10000 })
+
+    // the page opened again fetches a new recharge token; the confirm still settles the first charge
+    await page.goBack()
+    await open(page, sim, RECHARGE, 'M002', '&type=1')
+    form = pageFrame(page, RECHARGE)
+    await form.getByTestId('amount').fill('88')
+    await form.getByTestId('recharge-submit').click()
+    await expect(page.getByTestId('pay-success')).toContainText('支付成功', { timeout: 15000 })
+    await expect(page.getByTestId('scanner')).toHaveCount(0)
+    expect(await submits(sim)).toBe(1)
+    expect((await memberRecord(sim, 'M002')).totalMoney).toBe((before.totalMoney as number) + 88)
+  })
+
+  test('during the poll the paying mask outlasts a return from the background; left, the outcome shows where the user is and prints', async ({ page, sim }) => {
+    await sim.control('recharge/pay', { pendingQueries: 2, outcome: '1' })
+    await signIn(page)
+    await readyPrinter(page)
+    await open(page, sim, RECHARGE, 'M002', '&type=1')
+    const form = pageFrame(page, RECHARGE)
+    await form.getByTestId('amount').fill('66')
+    await form.getByTestId('recharge-submit').click()
+    await scan(page, PAY_CODE)
+    const paying = page.locator('.platform-loading:visible', { hasText: '支付中' })
+    await expect(paying).toBeVisible()
+    await background(page, 'hidden')
+    await background(page, 'visible')
+    await expect(form.getByTestId('recharge-submit')).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(paying).toBeVisible()
+
+    await page.goBack()
+    await expect(pageFrame(page, RECHARGE)).toHaveCount(0)
+    await expect(page.locator('.platform-toast', { hasText: '支付成功' })).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('.platform-toast')).toContainText('李')
+    await expect.poll(() => printedJobCount(page), { timeout: 15000 }).toBe(1)
+  })
+
+  test('the service-count total takes the money filter', async ({ page, sim }) => {
+    await sim.control('recharge/params', { type: 2, params: { modifyRechargeTimeMoney: '1' } })
+    await signIn(page)
+    await open(page, sim, TIMES, 'M002')
+    const form = pageFrame(page, TIMES)
+    await form.getByTestId('catalogue-row').filter({ hasText: '搓澡' }).getByTestId('catalogue-pick').click()
+    for (const [typed, kept] of [
+      ['0.001', '0.00'],
+      ['-5', '5'],
+      ['1e3', '13'],
+      ['abc', ''],
+    ]) {
+      await form.getByTestId('total').fill(typed)
+      await expect(form.getByTestId('total')).toHaveValue(kept)
+    }
+    await form.getByTestId('times-submit').click()
+    await expect(page.locator('.platform-toast')).toContainText('合计金额不能为空')
   })
 })

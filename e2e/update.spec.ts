@@ -1,13 +1,4 @@
-import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
-
-/** Sends the app to the background and back, as switching apps on the phone does. */
-async function background(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
-}
+import { test, expect, background } from './fixtures'
 
 test('no update page while the installed version is the newest', async ({ page }) => {
   await page.goto('/')

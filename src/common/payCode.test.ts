@@ -4,7 +4,15 @@ import { setDataSync } from '@/common/common'
 import { createMemoryScanner } from '@/platform/scanner'
 import {
   POLL_LIMIT,
+  attemptKey,
   buildPayMethod,
+  percentOf,
+  resetRechargeAttempts,
+  resumeUnresolved,
+  sendRecharge,
+  sumMoney,
+  timesMoney,
+  tokenForCharge,
   calculateCommissionMoney,
   filterMoney,
   orvexEnabled,
@@ -108,6 +116,22 @@ describe('payment line and amounts', () => {
     expect(calculateCommissionMoney(rule, { enabled: true, commissionType: mode, isFirstRecharge: first, amount })).toBe(out)
   })
 
+  it.each([
+    // halves always go up: 4.145 and 5.025 alike
+    ['41.45 at 10 %', () => percentOf('41.45', 10), '4.15'],
+    ['10.05 at 50 %', () => percentOf(10.05, 50), '5.03'],
+    ['a rate with decimals', () => percentOf('333.33', '12.5'), '41.67'],
+    ['no rate', () => percentOf(200, ''), '0.00'],
+    ['a sum of doubles', () => sumMoney(0.1, 0.2), '0.30'],
+    ['a sum with an empty value', () => sumMoney('950', ''), '950.00'],
+    ['price times count', () => timesMoney('0.1', 3), '0.30'],
+    ['a price of three decimals', () => timesMoney('19.995', 1), '20.00'],
+  ])('money in cents: %s', (_n, compute, out) => expect(compute()).toBe(out))
+
+  it('a rate commission rounds in cents too', () => {
+    expect(calculateCommissionMoney({ rechargeRate: 10 }, { enabled: true, commissionType: 1, isFirstRecharge: '1', amount: '41.45' })).toBe('4.15')
+  })
+
   it('keeps the pay code out of what is printed', () => {
     expect(withoutPayCode({ payCode: '28123', totalMoney: '1.00' })).toEqual({ totalMoney: '1.00' })
   })
@@ -136,5 +160,83 @@ describe('Orvex check and scan', () => {
     mem().permissions.setDefault(0)
     expect(await scanPayCode(scanner)).toEqual({ kind: 'stopped' })
     expect(scanner.calls).toBe(3)
+  })
+})
+
+describe('a charge whose outcome is not known', () => {
+  afterEach(() => {
+    resetRechargeAttempts()
+    vi.useRealTimers()
+  })
+  const KEY = attemptKey('money', 'M1')
+
+  /** The first charge: submitted pending, then its only status query ends as the case says. */
+  async function unresolvedCharge(firstQuery: 'fails' | 'limit') {
+    vi.useFakeTimers()
+    let queried = 0
+    await sendRecharge({ rechargeToken: 'OWN', payCode: '2866' }, road({ save: async () => ({ bizId: 'B1', status: '2' }), query: async () => {
+      queried++
+      if (firstQuery === 'fails') throw { code: 1, msg: 'x' }
+      return { status: '2' }
+    } }))
+    await vi.advanceTimersByTimeAsync(3000 * POLL_LIMIT)
+    vi.useRealTimers()
+    return queried
+  }
+
+  const seen: string[] = []
+  function road(over: Partial<Parameters<typeof sendRecharge>[1]> = {}): Parameters<typeof sendRecharge>[1] {
+    return {
+      key: KEY,
+      save: async () => ({ status: '3' }),
+      query: async () => ({ status: '3' }),
+      onPaid: (reply, body, polled) => seen.push(`paid ${JSON.stringify(body)} ${polled}`),
+      onEnd: () => seen.push('end'),
+      onFailed: () => seen.push('failed'),
+      ...over,
+    }
+  }
+  beforeEach(() => void seen.splice(0))
+
+  it.each([
+    ['paid: its success and receipt, no new charge', { status: '1' }, true, 'FRESH', ['end', 'paid {"rechargeToken":"OWN"} true']],
+    ['failed: a new charge with a new token', { status: '3' }, false, 'FRESH', []],
+    ['unreadable: a new charge with its own token', undefined, false, 'OWN', []],
+  ])('the next confirm reads it once; %s', async (_n, reply, handled, token, outcome) => {
+    expect(await unresolvedCharge('limit')).toBe(POLL_LIMIT)
+    expect(tokenForCharge(KEY, 'FRESH')).toBe('OWN')
+    seen.splice(0)
+    const query = vi.fn(async () => {
+      if (!reply) throw undefined
+      return reply
+    })
+    expect(await resumeUnresolved(road({ query }))).toBe(handled)
+    expect(query).toHaveBeenCalledWith('B1')
+    expect(seen).toEqual(outcome)
+    expect(tokenForCharge(KEY, 'FRESH')).toBe(token)
+    expect(mem().feedback.loading).toBe(false)
+  })
+
+  it('still pending: its poll runs again', async () => {
+    await unresolvedCharge('fails')
+    seen.splice(0)
+    vi.useFakeTimers()
+    let n = 0
+    expect(await resumeUnresolved(road({ query: async () => (++n < 3 ? { status: '2' } : { status: '1' }) }))).toBe(true)
+    expect(mem().feedback.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000 * 2)
+    expect(seen).toEqual(['end', 'paid {"rechargeToken":"OWN"} true'])
+    expect(tokenForCharge(KEY, 'FRESH')).toBe('FRESH')
+  })
+
+  it.each([
+    ['a submit without an answer stays unresolved', () => Promise.reject('request:fail timeout'), 'OWN'],
+    ['a refused submit charged nothing', () => Promise.reject({ code: 1, msg: '充值信息已过期' }), 'FRESH'],
+    ['a failed status ends it', () => Promise.resolve({ status: '3' }), 'FRESH'],
+  ])('%s', async (_n, reply, token) => {
+    await sendRecharge({ rechargeToken: 'OWN' }, road({ save: reply as () => Promise<{ status?: unknown }> }))
+    expect(tokenForCharge(KEY, 'FRESH')).toBe(token)
+    // without a record to read, the next confirm charges again (with the token above)
+    expect(await resumeUnresolved(road())).toBe(false)
   })
 })

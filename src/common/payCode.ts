@@ -154,35 +154,139 @@ export function showPaying(): void {
   platform.feedback.showLoading({ title: PAYING, mask: true })
 }
 
+// ---- unresolved charges ----
+
+interface Attempt {
+  token: string
+  /** The record of a pending charge; "" when the submit had no answer. */
+  bizId: string
+  /** The body as sent, without the pay code: what the receipt prints once the charge turns out paid. */
+  body: Record<string, unknown>
+  poll?: PayPoll
+}
+
+/**
+ * Per member and kind of recharge, the charge whose outcome is not known (a poll that ran out, a submit or query
+ * without answer, a page left mid-poll). It lives as long as the app: a page opened again for the member finds it.
+ */
+const attempts = new Map<string, Attempt>()
+
+export const attemptKey = (kind: 'money' | 'times', memId: unknown): string => `${kind}:${payStatusText(memId)}`
+
+/** The token a new charge carries: while an earlier one is unresolved, its own, so the back end's duplicate guard holds. */
+export function tokenForCharge(key: string, fresh: string): string {
+  return attempts.get(key)?.token || fresh
+}
+
+/** For tests: no unresolved charges. */
+export function resetRechargeAttempts(): void {
+  for (const a of attempts.values()) a.poll?.stop()
+  attempts.clear()
+}
+
 export interface RechargeSend<R> {
+  /** `attemptKey` of the member and the kind of recharge. */
+  key: string
   save(body: Record<string, unknown>): Promise<R>
   /** The status query of a pending record. */
   query(bizId: string): Promise<R>
-  /** The charge went through; `polled` when the status poll brought the answer. */
-  onPaid(reply: R, polled: boolean): void
+  /** The charge went through; `polled` when a status query brought the answer. `body` is as sent, without pay code. */
+  onPaid(reply: R, body: Record<string, unknown>, polled: boolean): void
   /** The payment road is over, whichever way: the indicator is down already, taps may count again. */
   onEnd(): void
   /** Shows the failure text. */
   onFailed(): void
 }
 
+const isRefusal = (err: unknown) => typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'number'
+
+function endRoad(h: RechargeSend<unknown>): void {
+  platform.feedback.hideLoading()
+  h.onEnd()
+}
+
+/** Polls the attempt's record to its outcome; a query that fails or a limit reached leaves it unresolved. */
+function follow<R extends { status?: unknown }>(attempt: Attempt, h: RechargeSend<R>): PayPoll {
+  const resolved = () => {
+    if (attempts.get(h.key) === attempt) attempts.delete(h.key)
+  }
+  attempt.poll = startPayPoll<R>(attempt.bizId, {
+    query: h.query,
+    onPaid: (r) => {
+      resolved()
+      endRoad(h)
+      h.onPaid(r, attempt.body, true)
+    },
+    onFailed: () => {
+      resolved()
+      endRoad(h)
+      h.onFailed()
+    },
+    onQueryFailed: () => endRoad(h),
+    onLimit: () => {
+      endRoad(h)
+      h.onFailed()
+    },
+  })
+  return attempt.poll
+}
+
+/**
+ * Before a new charge of the member: an unresolved earlier one is read once. Paid: its success and receipt;
+ * pending: its poll again. Gives true then, the road being taken care of; false when a new charge may go on
+ * (none unresolved, the earlier one failed, or the read itself failed: the new charge then carries its token).
+ */
+export async function resumeUnresolved<R extends { status?: unknown }>(h: RechargeSend<R>): Promise<boolean> {
+  const attempt = attempts.get(h.key)
+  if (!attempt?.bizId) return false
+  attempt.poll?.stop()
+  showPaying()
+  let reply: R
+  try {
+    reply = await h.query(attempt.bizId)
+  } catch (err) {
+    platform.feedback.hideLoading()
+    console.log('earlier recharge not read', (err as { msg?: string })?.msg ?? '')
+    return false
+  }
+  const status = payStatusText(reply?.status)
+  if (status === RECHARGE_PAY_STATUS.pending) {
+    follow(attempt, h)
+    return true
+  }
+  attempts.delete(h.key)
+  if (status === RECHARGE_PAY_STATUS.paid) {
+    endRoad(h)
+    h.onPaid(reply, attempt.body, true)
+    return true
+  }
+  platform.feedback.hideLoading()
+  return false
+}
+
 /**
  * Sends a recharge under the paying indicator and follows it to its end: at once, or by the status poll of a
- * pending record. The pay code is wiped from the body once sent. Gives the poll when one runs.
+ * pending record. Until the outcome is known the charge stays unresolved for its member. The pay code is wiped
+ * from the body once sent. Gives the poll when one runs.
  */
 export async function sendRecharge<R extends { status?: unknown; bizId?: unknown }>(
   body: Record<string, unknown>,
   h: RechargeSend<R>,
 ): Promise<PayPoll | undefined> {
-  const end = () => {
-    platform.feedback.hideLoading()
-    h.onEnd()
-  }
+  const earlier = attempts.get(h.key)
+  earlier?.poll?.stop()
+  const attempt: Attempt = { token: payStatusText(body.rechargeToken), bizId: earlier?.bizId ?? '', body: withoutPayCode(body) }
+  attempts.set(h.key, attempt)
   let reply: R
   try {
     reply = await h.save(body)
   } catch (err) {
-    end()
+    // A refusal charged nothing: what was unresolved before stays so. Without an answer nobody knows.
+    if (isRefusal(err)) {
+      if (earlier) attempts.set(h.key, { ...earlier, poll: undefined })
+      else attempts.delete(h.key)
+    }
+    endRoad(h)
     console.log('recharge submit failed', (err as { msg?: string })?.msg ?? '')
     return undefined
   } finally {
@@ -190,25 +294,12 @@ export async function sendRecharge<R extends { status?: unknown; bizId?: unknown
   }
   const status = payStatusText(reply?.status)
   if (status === RECHARGE_PAY_STATUS.pending) {
-    return startPayPoll<R>(payStatusText(reply?.bizId), {
-      query: h.query,
-      onPaid: (r) => {
-        end()
-        h.onPaid(r, true)
-      },
-      onFailed: () => {
-        end()
-        h.onFailed()
-      },
-      onQueryFailed: end,
-      onLimit: () => {
-        end()
-        h.onFailed()
-      },
-    })
+    attempt.bizId = payStatusText(reply?.bizId)
+    return follow(attempt, h)
   }
-  end()
-  if (status === RECHARGE_PAY_STATUS.paid) h.onPaid(reply, false)
+  attempts.delete(h.key)
+  endRoad(h)
+  if (status === RECHARGE_PAY_STATUS.paid) h.onPaid(reply, attempt.body, false)
   else h.onFailed()
   return undefined
 }
@@ -226,7 +317,57 @@ export const toNumber = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-export const money2 = (n: number): string => (Math.round((n + Number.EPSILON) * 100) / 100).toFixed(2)
+// Recharge money in whole cents, so that halves always round the same way (up, away from zero); the one money
+// type of checkout takes these over later.
+
+/** An amount as an exact decimal: digits and the number of them after the point. */
+function exactDecimal(v: unknown): { digits: bigint; scale: number } {
+  const plain = (t: string) => /^[+-]?\d*(\.\d*)?$/.test(t) && /\d/.test(t)
+  let text = typeof v === 'number' ? v.toFixed(8) : String(v ?? '').trim()
+  if (!plain(text)) text = Number(text).toFixed(8)
+  if (!plain(text)) text = '0'
+  const negative = text.startsWith('-')
+  const [whole = '', fraction = ''] = text.replace(/^[+-]/, '').split('.')
+  const digits = BigInt((whole || '0') + fraction)
+  return { digits: negative ? -digits : digits, scale: fraction.length }
+}
+
+/** n / d rounded to a whole number, halves away from zero. */
+function divideRounded(n: bigint, d: bigint): bigint {
+  const q = n / d
+  const r = n % d
+  const twice = (r < 0n ? -r : r) * 2n
+  if (twice < d) return q
+  return n < 0n ? q - 1n : q + 1n
+}
+
+export function toCents(v: unknown): bigint {
+  const { digits, scale } = exactDecimal(v)
+  return scale <= 2 ? digits * 10n ** BigInt(2 - scale) : divideRounded(digits, 10n ** BigInt(scale - 2))
+}
+
+/** Cents as a text with two decimals. */
+export function centsText(cents: bigint): string {
+  const negative = cents < 0n
+  const abs = negative ? -cents : cents
+  return `${negative ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
+}
+
+/** An amount with two decimals, as text. */
+export const money2 = (v: unknown): string => centsText(toCents(v))
+
+/** The sum of amounts, two decimals. */
+export const sumMoney = (...values: unknown[]): string => centsText(values.reduce<bigint>((sum, v) => sum + toCents(v), 0n))
+
+/** `rate` percent of `amount`, two decimals: worked out exactly, rounded once. */
+export function percentOf(amount: unknown, rate: unknown): string {
+  const a = exactDecimal(amount)
+  const r = exactDecimal(rate)
+  return centsText(divideRounded(a.digits * r.digits, 10n ** BigInt(a.scale + r.scale)))
+}
+
+/** Price times a whole count, two decimals. */
+export const timesMoney = (price: unknown, count: unknown): string => centsText(toCents(price) * BigInt(Math.trunc(toNumber(count))))
 
 export interface RechargeCommissionRule {
   rechargeMoney?: number | string
@@ -250,7 +391,7 @@ export function calculateCommissionMoney(
   const rate = first ? rule.registerRate : rule.rechargeRate
   const mode = isBlank(opts.commissionType) ? NaN : Number(opts.commissionType)
   if (mode === 0) return isBlank(fixed) || Number(fixed) === 0 ? '' : (fixed as number | string)
-  if (mode === 1) return money2((toNumber(opts.amount) * toNumber(rate)) / 100)
+  if (mode === 1) return percentOf(opts.amount, isBlank(rate) ? 0 : rate)
   return ''
 }
 
@@ -266,6 +407,14 @@ export function filterMoney(input: string): string | number {
   s = s.replace(/^(\d*)\.(\d{0,2}).*$/, '$1.$2')
   if (!s.includes('.') && s !== '') return Number(s)
   return s
+}
+
+/** The money filter on an input as it is typed: the field shows the filtered text, which is returned. */
+export function filterMoneyInput(e: Event): string | number {
+  const el = e.target as HTMLInputElement
+  const value = filterMoney(el.value)
+  el.value = String(value)
+  return value
 }
 
 /** The payment methods of member recharges; undefined when they could not be fetched (the request layer said why). */

@@ -6,6 +6,7 @@ import { getDataSync, setDataSync } from '@/common/common'
 import { createMemoryScanner } from '@/platform/scanner'
 import { installPlatform } from '@/platform'
 import { useMStore } from '@/store/modules/m_store'
+import { resetRechargeAttempts } from '@/common/payCode'
 import Recharge from './Index.vue'
 
 const printed = vi.hoisted(() => [] as unknown[])
@@ -64,6 +65,7 @@ const toastOf = (page: Awaited<ReturnType<typeof mountRecharge>>) => page.wrappe
 // a toast left up by one test would swallow the taps of the next
 const mounted: { unmount(): void }[] = []
 afterEach(() => {
+  resetRechargeAttempts()
   printed.length = 0
   mounted.splice(0).forEach((w) => w.unmount())
   document.body.innerHTML = ''

@@ -5,6 +5,7 @@ import { mem } from '@/test/platform'
 import { setDataSync } from '@/common/common'
 import { createMemoryScanner } from '@/platform/scanner'
 import { installPlatform } from '@/platform'
+import { resetRechargeAttempts } from '@/common/payCode'
 import VipNum from './Index.vue'
 
 const printed = vi.hoisted(() => [] as unknown[])
@@ -68,6 +69,7 @@ async function mountPage(over: Record<string, unknown> = {}, member: Record<stri
 }
 
 afterEach(() => {
+  resetRechargeAttempts()
   printed.length = 0
   mounted.splice(0).forEach((w) => w.unmount())
   document.body.innerHTML = ''
