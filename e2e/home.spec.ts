@@ -169,4 +169,21 @@ test.describe('home tab', () => {
     await home(page).getByText('会员充值', { exact: true }).click()
     await expect(page.getByTestId('shift-chooser')).toHaveText(/点此选择交班人/)
   })
+
+  test('a hanging load or a tile waiting on its hand-over query hold only themselves', async ({ page, sim }) => {
+    await signIn(page)
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await sim.failNext({ path: '/public/system/setting/param/business/get/*', noReply: true })
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+    await expect(home(page).getByTestId('page-loading')).toBeVisible()
+    await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
+    await expect(page.locator('.page-frame[data-route="pages/state/Index"]')).toBeVisible({ timeout: 5000 })
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+    await expect(home(page).getByTestId('page-loading')).toBeHidden()
+
+    await sim.failNext({ path: '/public/app/shift-rel/query-shift/*', noReply: true })
+    await home(page).getByText('会员充值', { exact: true }).click()
+    await home(page).getByText('会员查询', { exact: true }).click()
+    await expect(topFrame(page, 'pages/home/vipSearch/Index')).toBeVisible({ timeout: 5000 })
+  })
 })

@@ -71,4 +71,14 @@ test.describe('order search and order detail', () => {
     await detail.getByTestId('detail-reprint').click()
     await expectPlatformToast(page, '缺少订单号，无法打印')
   })
+
+  test('while the list has not come the page says it is loading, not that there is nothing', async ({ page, sim }) => {
+    await signIn(page)
+    await sim.failNext({ path: '/biz-order/settle/query/page/3', delayMs: 3000 })
+    await page.getByTestId('tile-order-search').click()
+    const list = topFrame(page, LIST)
+    await expect(list.getByTestId('order-loading')).toBeVisible()
+    await expect(list.getByTestId('order-empty')).toHaveCount(0)
+    await expect(list.getByTestId('order-row').first()).toBeVisible({ timeout: 10000 })
+  })
 })

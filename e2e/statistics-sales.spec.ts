@@ -57,6 +57,33 @@ test.describe('statistics: sales, member data and order data', () => {
     await expect(section).toContainText('所有会员的数量（注意共享会员是要统计所有门店）')
   })
 
+  test('member data: a late answer for an earlier tap leaves the period of the later one', async ({ page, sim }) => {
+    await openSection(page, 3)
+    const section = topFrame(page, STATS).getByTestId('member-section')
+    await expect(section.getByTestId('ranking-row').first()).toBeVisible()
+    // what 上月 reads as, in both blocks
+    await section.getByTestId('recharge-pill-3').click()
+    await section.getByTestId('date-tab-3').click()
+    await expect(section.getByTestId('recharge-period')).not.toHaveText(/^$/)
+    const text = (await section.getByTestId('recharge-period').textContent()) ?? ''
+    await expect(section.getByTestId('ranking-period')).toHaveText(text)
+    const lastMonth = { recharge: text, ranking: text }
+    for (const [block, tab] of [
+      ['recharge', 'recharge-pill'],
+      ['ranking', 'date-tab'],
+    ] as const) {
+      await section.getByTestId(`${tab}-0`).click()
+      await expect(section.getByTestId(`${block}-period`)).not.toHaveText(lastMonth[block])
+      // 本月's business hours come late, 上月's at once
+      await sim.failNext({ path: '/public/system/setting/param/business/get/*', delayMs: 1500 })
+      await section.getByTestId(`${tab}-2`).click()
+      await section.getByTestId(`${tab}-3`).click()
+      await expect(section.getByTestId(`${block}-period`)).toHaveText(lastMonth[block])
+      await page.waitForTimeout(2000)
+      await expect(section.getByTestId(`${block}-period`)).toHaveText(lastMonth[block])
+    }
+  })
+
   test('order data pages its orders and opens the order list of an exception kind', async ({ page }) => {
     await openSection(page, 4)
     const section = topFrame(page, STATS).getByTestId('order-section')

@@ -48,6 +48,26 @@ test.describe('statistics: shop and employee performance', () => {
     await expect(stats.getByTestId('shop-period-month')).toHaveClass(/is-active/)
   })
 
+  test('shop performance: a failed period says so readably and keeps the tab of the figures shown', async ({ page, sim }) => {
+    const todayReply = page.waitForResponse((r) => r.url().includes('/biz-report/shop/performance/overview'))
+    await openStatistics(page)
+    const today = String(((await (await todayReply).json()) as { data: { actualMoney: number } }).data.actualMoney || 0)
+    const stats = topFrame(page, STATS)
+    const value = stats.getByTestId('card-actualMoney').locator('.shop-per__card-value')
+    await expect(value).toHaveText(today)
+    await sim.failNext({ path: '/biz-report/shop/performance/overview', code: 1, msg: '报表服务繁忙', delayMs: 1000 })
+    await stats.getByTestId('shop-period-month').click()
+    // the block shows that its figures are on their way
+    await expect(stats.getByTestId('shop-loading')).toBeVisible()
+    await expect(stats.getByTestId('app-toast')).toHaveText('报表服务繁忙')
+    await expect(stats.getByTestId('shop-loading')).toBeHidden()
+    await expect(stats.getByTestId('app-toast')).toBeHidden()
+    await expectPlatformToast(page, '获取数据失败，请重试')
+    await expect(stats.getByTestId('shop-period-today')).toHaveClass(/is-active/)
+    await expect(stats.getByTestId('shop-period-month')).not.toHaveClass(/is-active/)
+    await expect(value).toHaveText(today)
+  })
+
   test('employee performance: the month-only reward ranking, the overall ranking with its filters and the clocks', async ({ page }) => {
     await openStatistics(page)
     const stats = topFrame(page, STATS)
@@ -87,6 +107,24 @@ test.describe('statistics: shop and employee performance', () => {
     const work = topFrame(page, 'pages/statistics/employPer/workRank')
     await expect(work.locator('.rank-page__card').first()).toContainText('总：')
     await expect(work.getByText('注:仅统计已结账的数据。')).toBeVisible()
+  })
+
+  test('a ranking page offers its range picker only once its first range has come', async ({ page, sim }) => {
+    await openStatistics(page)
+    const stats = topFrame(page, STATS)
+    await stats.getByTestId('section-tab-1').click()
+    await expect(stats.getByTestId('emp-total')).not.toHaveText('0.00')
+    await sim.failNext({ path: '/public/system/setting/param/business/get/*', delayMs: 2000 })
+    await stats.getByTestId('overall-block').click()
+    const overall = topFrame(page, 'pages/statistics/employPer/overallRank')
+    // a tap where the picker is, while the business parameters are still on their way
+    await overall.getByTestId('time-picker').click({ force: true })
+    await expect(page.locator('.van-picker-group')).toBeHidden()
+    await expect(overall.getByTestId('rank-table').locator('tbody tr').first()).not.toContainText('暂无数据')
+    // a custom range is picked from the range shown, never from nothing
+    await overall.getByTestId('time-tab-custom').click()
+    await overall.getByTestId('time-picker').click()
+    await expect(page.locator('.van-picker-group')).toBeVisible()
   })
 
   test('an account without the statistics rights sees the refusal in every section', async ({ page }) => {

@@ -130,4 +130,16 @@ test.describe('status tab', () => {
     await page.goBack()
     await expect(activeTab(page)).toHaveText('员工')
   })
+
+  test('a load that hangs neither blanks the tab nor holds the tab bar', async ({ page, sim }) => {
+    await signIn(page)
+    // the operating mode (asked at load and at show) and the room list get no answer
+    for (let i = 0; i < 2; i++) await sim.failNext({ path: '/public/system/setting/param/query', noReply: true })
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/page', noReply: true })
+    await openStatus(page)
+    await expect(board(page, 'room')).toBeVisible({ timeout: 5000 })
+    await expect(page.locator(`${STATE} [data-testid="page-loading"]`)).toBeVisible()
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await expect(page.locator('.page-frame[data-route="pages/mine/mine"]')).toBeVisible({ timeout: 5000 })
+  })
 })
