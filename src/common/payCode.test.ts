@@ -126,9 +126,9 @@ describe('payment line and amounts', () => {
     ['a sum with an empty value', () => sumMoney('950', ''), '950.00'],
     ['price times count', () => timesMoney('0.1', 3), '0.30'],
     ['a price of three decimals', () => timesMoney('19.995', 1), '20.00'],
-  ])('money in cents: %s', (_n, compute, out) => expect(compute()).toBe(out))
+  ])('recharge money: %s', (_n, compute, out) => expect(compute()).toBe(out))
 
-  it('a rate commission rounds in cents too', () => {
+  it('a rate commission rounds the same way', () => {
     expect(calculateCommissionMoney({ rechargeRate: 10 }, { enabled: true, commissionType: 1, isFirstRecharge: '1', amount: '41.45' })).toBe('4.15')
   })
 

@@ -11,6 +11,7 @@ import { getAccountInfo } from '@/common/loginRecords'
 import { platform } from '@/platform'
 import { isScanCancelled, type Scanner } from '@/platform/scanner'
 import { usePermissionStore } from '@/store/modules/permission'
+import { Amount, isNumberic, sumAmounts } from '@/utils/amount'
 
 /** Pay status of a recharge record, as text; any other value counts as failed. */
 export const RECHARGE_PAY_STATUS = { paid: '1', pending: '2', failed: '3' } as const
@@ -317,57 +318,22 @@ export const toNumber = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-// Recharge money in whole cents, so that halves always round the same way (up, away from zero); the one money
-// type of checkout takes these over later.
+// Recharge money goes through the money type, so that halves always round the same way (up, away from zero).
 
-/** An amount as an exact decimal: digits and the number of them after the point. */
-function exactDecimal(v: unknown): { digits: bigint; scale: number } {
-  const plain = (t: string) => /^[+-]?\d*(\.\d*)?$/.test(t) && /\d/.test(t)
-  let text = typeof v === 'number' ? v.toFixed(8) : String(v ?? '').trim()
-  if (!plain(text)) text = Number(text).toFixed(8)
-  if (!plain(text)) text = '0'
-  const negative = text.startsWith('-')
-  const [whole = '', fraction = ''] = text.replace(/^[+-]/, '').split('.')
-  const digits = BigInt((whole || '0') + fraction)
-  return { digits: negative ? -digits : digits, scale: fraction.length }
-}
-
-/** n / d rounded to a whole number, halves away from zero. */
-function divideRounded(n: bigint, d: bigint): bigint {
-  const q = n / d
-  const r = n % d
-  const twice = (r < 0n ? -r : r) * 2n
-  if (twice < d) return q
-  return n < 0n ? q - 1n : q + 1n
-}
-
-export function toCents(v: unknown): bigint {
-  const { digits, scale } = exactDecimal(v)
-  return scale <= 2 ? digits * 10n ** BigInt(2 - scale) : divideRounded(digits, 10n ** BigInt(scale - 2))
-}
-
-/** Cents as a text with two decimals. */
-export function centsText(cents: bigint): string {
-  const negative = cents < 0n
-  const abs = negative ? -cents : cents
-  return `${negative ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
-}
+/** A recharge figure as money: an empty or unreadable one counts 0. */
+const amountOf = (v: unknown): Amount => new Amount(isNumberic(v) ? v : 0)
 
 /** An amount with two decimals, as text. */
-export const money2 = (v: unknown): string => centsText(toCents(v))
+export const money2 = (v: unknown): string => amountOf(v).toFixed(2)
 
 /** The sum of amounts, two decimals. */
-export const sumMoney = (...values: unknown[]): string => centsText(values.reduce<bigint>((sum, v) => sum + toCents(v), 0n))
+export const sumMoney = (...values: unknown[]): string => sumAmounts(values.map(amountOf)).toFixed(2)
 
 /** `rate` percent of `amount`, two decimals: worked out exactly, rounded once. */
-export function percentOf(amount: unknown, rate: unknown): string {
-  const a = exactDecimal(amount)
-  const r = exactDecimal(rate)
-  return centsText(divideRounded(a.digits * r.digits, 10n ** BigInt(a.scale + r.scale)))
-}
+export const percentOf = (amount: unknown, rate: unknown): string => amountOf(amount).mul(amountOf(rate)).div(100).toFixed(2)
 
 /** Price times a whole count, two decimals. */
-export const timesMoney = (price: unknown, count: unknown): string => centsText(toCents(price) * BigInt(Math.trunc(toNumber(count))))
+export const timesMoney = (price: unknown, count: unknown): string => amountOf(price).mul(Math.trunc(toNumber(count))).toFixed(2)
 
 export interface RechargeCommissionRule {
   rechargeMoney?: number | string
