@@ -29,7 +29,20 @@ import {
   type PricingMember,
   type SpreadResult,
 } from './pricing'
-import { allLines, bizType, handsOf, isDeducted, isItemChecked, isRoom, linesOf, money, present, text, type WorkEntry, type WorkLine } from './settleLines'
+import {
+  allLines,
+  bizType,
+  handsOf,
+  isDeducted,
+  isItemChecked,
+  isRoom,
+  linesOf,
+  money,
+  present,
+  text,
+  type WorkEntry,
+  type WorkLine,
+} from './settleLines'
 import { calculateOrderItemData, wouldDerate, zeroRuleOf } from './totals'
 
 export const PARAM_KEYS = [
@@ -154,7 +167,9 @@ function printLine(line: WorkLine) {
     price: present(line.priceShow) ? line.priceShow : line.price,
     totalMoney: present(line.totalPriceShow) ? line.totalPriceShow : line.totalPrice,
     unitName: line.unitName,
-    technician: present(line.techNo) ? [{ name: text(line.techName), id: line.techNo, type: CLOCK_NAMES[text(line.clockType)] ?? '' }] : null,
+    technician: present(line.techNo)
+      ? [{ name: text(line.techName), id: line.techNo, type: CLOCK_NAMES[text(line.clockType)] ?? '' }]
+      : null,
     itemDetail: [],
   }
 }
@@ -165,7 +180,14 @@ export function buildPrePrintOrderList(entries: WorkEntry[]): BillOrderGroup[] {
   for (const entry of entries) {
     const no = text(entry.no)
     for (const hand of handsOf(entry)) {
-      out.push({ baseType: 1, roomName: no, roomNo: no, handName: text(hand.no), handNo: text(hand.no), itemList: linesOf(hand).map(printLine) })
+      out.push({
+        baseType: 1,
+        roomName: no,
+        roomNo: no,
+        handName: text(hand.no),
+        handNo: text(hand.no),
+        itemList: linesOf(hand).map(printLine),
+      })
     }
     const room = isRoom(entry)
     out.push({
@@ -190,7 +212,8 @@ export function getOpenIdList(entries: WorkEntry[]): string[] {
   for (const entry of entries) {
     const hands = handsOf(entry)
     for (const hand of hands) if (isItemChecked(hand)) add(hand.openId || hand.openHandId)
-    const takesPart = (!hands.length && !linesOf(entry).length) || hands.some(isItemChecked) || linesOf(entry).some(isItemChecked)
+    const takesPart =
+      (!hands.length && !linesOf(entry).length) || hands.some(isItemChecked) || linesOf(entry).some(isItemChecked)
     if (takesPart || isItemChecked(entry)) add(entry.openId || entry.openRoomId || entry.openHandId)
   }
   return ids
@@ -198,7 +221,8 @@ export function getOpenIdList(entries: WorkEntry[]): string[] {
 
 /** A check box event as a state: `value` of a record, "false" as false, else the event as a truth value. */
 function checkedOf(event: unknown, textFalse: boolean): boolean {
-  const v = typeof event === 'object' && event !== null && 'value' in event ? (event as { value: unknown }).value : event
+  const v =
+    typeof event === 'object' && event !== null && 'value' in event ? (event as { value: unknown }).value : event
   if (textFalse && v === 'false') return false
   return textFalse ? v !== false : Boolean(v)
 }
@@ -437,7 +461,8 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
 
   async function refreshSettleItemList(): Promise<void> {
     const checkedById = new Map<string, boolean>()
-    for (const { line } of allLines(state.dataList)) if (present(line.id)) checkedById.set(text(line.id), isItemChecked(line))
+    for (const { line } of allLines(state.dataList))
+      if (present(line.id)) checkedById.set(text(line.id), isItemChecked(line))
     const orderIdList = state.dataList.map((e) => text(e.orderBizId) || text(e.orderId)).filter(Boolean)
     const reply = await postSettleItemListApi({ orderIdList })
     if (!Array.isArray(reply)) return
@@ -467,7 +492,8 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     if (result) {
       try {
         const parsed = JSON.parse(result)
-        if (Array.isArray(parsed?.successList) && parsed.successList.length) void onGroupBuyProjectConfirm(parsed.successList)
+        if (Array.isArray(parsed?.successList) && parsed.successList.length)
+          void onGroupBuyProjectConfirm(parsed.successList)
       } catch (err) {
         setLog('团购核销结果无法读取', err)
       }
@@ -517,7 +543,8 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     if ((kind === ITEM_BIZ_TYPE.package || kind === ITEM_BIZ_TYPE.packageItem) && group) {
       for (const { line: other } of allLines(state.dataList)) {
         const k = bizType(other)
-        if ((k === ITEM_BIZ_TYPE.package || k === ITEM_BIZ_TYPE.packageItem) && text(other.itemGroupNo) === group) other.checked = checked
+        if ((k === ITEM_BIZ_TYPE.package || k === ITEM_BIZ_TYPE.packageItem) && text(other.itemGroupNo) === group)
+          other.checked = checked
       }
     }
     if (isDeducted(line)) {
@@ -694,4 +721,3 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     },
   }
 }
-

@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mem } from '@/test/platform'
+import { getDataSync, setDataSync } from '@/common/common'
+import { CHECKOUT_KEYS as K } from '@/common/checkoutKeys'
+import {
+  buildPrePrintOrderList,
+  createSettlementOrder,
+  getOpenIdList,
+  initialState,
+  isRoomCheckDisabled,
+  syncParentChecked,
+  type SettlementState,
+} from './settlementOrder'
+import type { WorkEntry } from './settleLines'
+
+vi.spyOn(console, 'log').mockImplementation(() => {})
+
+type Answer = { code: number; data?: unknown; msg?: string }
+let preReplies: Array<(body: any) => Answer | Promise<Answer>>
+let preBodies: any[]
+
+beforeEach(() => {
+  setDataSync('qvr_app_token', 't')
+  setDataSync('qvr_shop_infor', { currentScode: 'S1' })
+  preReplies = []
+  preBodies = []
+  mem().http.onRequest(async (req) => {
+    const path = new URL(req.url, 'http://x').pathname
+    const body = typeof req.data === 'string' ? JSON.parse(req.data) : req.data
+    let reply: Answer = { code: 0, data: null }
+    if (path.endsWith('/param/query'))
+      reply = {
+        code: 0,
+        data: [
+          { paramKey: 'singleZeroMethod', paramValue: '0' },
+          { paramKey: 'enableKeepRoom', paramValue: '1' },
+        ],
+      }
+    else if (path.includes('/param/cashier/get/')) reply = { code: 0, data: { currencyInfo: { retainDigit: 2 } } }
+    else if (path.endsWith('/settle/pre')) {
+      preBodies.push(body)
+      const next = preReplies.shift()
+      reply = next ? await next(body) : { code: 0, data: { preSettleNo: `P${preBodies.length}`, actualMoney: '10.00' } }
+    }
+    return { statusCode: 200, data: { msg: '', ...reply } }
+  })
+})
+
+const entries = (): WorkEntry[] => [
+  {
+    id: 'r1',
+    no: 'R1',
+    openType: '1',
+    openId: 'o1',
+    orderBizId: 'b1',
+    roomMoney: 50,
+    itemList: [{ id: 'a', price: 30, amount: 1, status: '0', bizType: '0', shareDiscountFlag: '0', checked: true }],
+    handList: [
+      {
+        id: 'h1',
+        no: 'A1',
+        openType: '2',
+        openId: 'o2',
+        itemList: [{ id: 'b', price: 20, amount: 1, status: '0', bizType: '0', shareDiscountFlag: '0', checked: true }],
+      },
+    ],
+  },
+]
+
+async function loaded(): Promise<{ order: ReturnType<typeof createSettlementOrder>; state: SettlementState }> {
+  setDataSync(K.memberItem, JSON.stringify(entries()))
+  setDataSync(K.checkoutType, 'guest')
+  const state = initialState()
+  const order = createSettlementOrder(state, () => 0)
+  await order.init()
+  return { order, state }
+}
+
+const deferred = () => {
+  let resolve!: (a: Answer) => void
+  const promise = new Promise<Answer>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('recompute cycles', () => {
+  it('a reply to a superseded cycle is dropped, whatever the order the replies come in', async () => {
+    const { order, state } = await loaded()
+    const slow = deferred()
+    preReplies.push(
+      () => slow.promise,
+      () => ({ code: 0, data: { preSettleNo: 'NEW', actualMoney: '20.00' } }),
+    )
+    const sent = preBodies.length
+    const first = order.getCalculateData()
+    await vi.waitFor(() => expect(preBodies.length).toBe(sent + 1))
+    const second = order.getCalculateData()
+    await second
+    slow.resolve({ code: 0, data: { preSettleNo: 'OLD', actualMoney: '99.00' } })
+    expect(await first).toBe(false)
+    expect(state.preData).toMatchObject({ preSettleNo: 'NEW', actualMoney: '20.00' })
+  })
+
+  it('"收银结账" waits for the newest cycle, then hands over once, however often it is tapped', async () => {
+    const { order, state } = await loaded()
+    const slow = deferred()
+    preReplies.push(() => slow.promise)
+    void order.getCalculateData()
+    const taps = [order.toPay(), order.toPay()]
+    await Promise.resolve()
+    expect(mem().nav.calls).toEqual([])
+    slow.resolve({ code: 0, data: { preSettleNo: 'P9', actualMoney: '80.00' } })
+    await Promise.all(taps)
+    expect(mem().nav.calls).toEqual([{ verb: 'navigateTo', url: '/pages/checkout/checkoutMoney/payBill' }])
+    expect(JSON.parse(getDataSync(K.preData))).toMatchObject({
+      preSettleNo: 'P9',
+      _singleZeroMethod: '0',
+      _singleZeroRounding: '0',
+    })
+    expect(getDataSync(K.backFromPayBill)).toBe('1')
+    expect(JSON.parse(getDataSync(K.saveParams)).itemList.map((l: any) => l.id)).toEqual(['a', 'b'])
+    expect(state.priced).toBe(true)
+  })
+
+  it('a failed cycle pays nothing: the tap prices again, and goes on only once that succeeds', async () => {
+    const { order, state } = await loaded()
+    preReplies.push(
+      () => ({ code: 500, msg: '服务繁忙' }),
+      () => ({ code: 500, msg: '服务繁忙' }),
+    )
+    await order.getCalculateData()
+    expect(state.priced).toBe(false)
+    await order.toPay()
+    expect(mem().nav.calls).toEqual([])
+    await order.toPay()
+    expect(mem().nav.calls).toHaveLength(1)
+  })
+
+  it('unchecking the hand card drops the room fee from the room and sends a new pre-settlement', async () => {
+    const { order, state } = await loaded()
+    expect(state.dataList[0].totalMoneyShow).toBe(100)
+    const before = preBodies.length
+    order.onHandCheckChange(0, 0, { value: false })
+    expect(state.dataList[0].totalMoneyShow).toBe(30)
+    await order.getCalculateData()
+    expect(preBodies.length).toBeGreaterThan(before)
+    expect(preBodies.at(-1).roomList).toEqual([{ openId: 'o1', id: 'r1', orderId: 'b1', keep: '0' }])
+    expect(preBodies.at(-1).handList).toEqual([])
+    expect(preBodies.at(-1).itemList.map((l: any) => l.id)).toEqual(['a'])
+  })
+
+  it('keeps show as 1 or 0 and reach the back end; discounts coming back changed run a cycle, unchanged ones not', async () => {
+    const { order, state } = await loaded()
+    order.toggleKeep(state.dataList[0].handList![0])
+    await order.getCalculateData()
+    expect(preBodies.at(-1).handList[0].keep).toBe(1)
+    expect(preBodies.at(-1).roomList[0].keep).toBe('1')
+    const count = preBodies.length
+    setDataSync(K.discountsData, JSON.stringify({ item: { type: 0, discountsValue: '' } }))
+    order.onShow()
+    expect(preBodies.length).toBe(count)
+    setDataSync(K.discountsData, JSON.stringify({ item: { type: 0, discountsValue: '5' } }))
+    order.onShow()
+    await order.getCalculateData()
+    expect(preBodies.at(-1).reduceInfo.itemReduceMoney).toBe(5)
+  })
+})
+
+describe('screen rules', () => {
+  it('a room holding a verified line cannot be unchecked as a whole; the pre-printed bill lists cards first', () => {
+    const [room] = entries()
+    room.itemList![0].disabledCheck = true
+    expect(isRoomCheckDisabled(room)).toBe(true)
+    room.itemList![0].checked = false
+    syncParentChecked(room)
+    expect(room.checked).toBe(false)
+    expect(isRoomCheckDisabled(room)).toBe(false)
+    const groups = buildPrePrintOrderList([room, { id: 'h9', no: 'B9', openType: '2', itemList: [] }])
+    expect(groups.map((g) => [g.baseType, g.roomNo, g.handNo, g.itemList?.length])).toEqual([
+      [1, 'R1', 'A1', 1],
+      [0, 'R1', '', 1],
+      [1, '', 'B9', 0],
+    ])
+  })
+
+  it('opening ids: checked hand cards, then entries that take part; empty ids and repeats dropped', () => {
+    const list = entries()
+    list[0].handList![0].checked = false
+    list.push({
+      id: 'r2',
+      openType: '1',
+      openId: '',
+      openRoomId: 'o9',
+      checked: false,
+      itemList: [{ id: 'x', checked: false }],
+    })
+    list.push({ id: 'r3', openType: '1', openId: 'o1' })
+    expect(getOpenIdList(list)).toEqual(['o1'])
+    list[0].handList![0].checked = true
+    expect(getOpenIdList(list)).toEqual(['o2', 'o1'])
+  })
+})
