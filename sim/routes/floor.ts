@@ -2,6 +2,7 @@
 import type { SimContext } from '../context'
 import type { SimTechnician } from '../seed'
 import { floorDomain, type SimHandCard, type SimRoom } from '../seed/floor'
+import { mainRoomFlagOf, roomCardRecords } from '../seed/orders'
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()
@@ -30,8 +31,10 @@ function matches(keyword: string, ...fields: (string | undefined)[]): boolean {
   return fields.some((f) => (f ?? '').toLowerCase().includes(k))
 }
 
-function roomRow(room: SimRoom) {
-  return { ...room, openRoom: room.openRoom ? { ...room.openRoom } : null }
+/** A room of the list with its join mark; a room in use carries its cards (`hands`), which checkout takes along. */
+function roomRow(sim: SimContext, room: SimRoom) {
+  const row = { ...room, openRoom: room.openRoom ? { ...room.openRoom } : null, mainRoomFlag: mainRoomFlagOf(sim, room.id) }
+  return room.status >= 6 && room.status <= 10 ? { ...row, hands: roomCardRecords(sim, room.id) } : row
 }
 
 function roomCounts(rooms: SimRoom[]) {
@@ -74,7 +77,10 @@ export default function (sim: SimContext) {
         (!areaId || r.areaId === areaId) &&
         (!category || String(r.roomCategory) === category),
     )
-    return page(rows.map(roomRow), body)
+    return page(
+      rows.map((r) => roomRow(sim, r)),
+      body,
+    )
   })
 
   sim.post('/base/reception/cashier/roomInfo/roomStatus/select', ({ body }) => {

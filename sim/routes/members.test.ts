@@ -23,7 +23,7 @@ describe('member search and password', () => {
     const ids = env.data.list.map((m: { id: string }) => m.id)
     expect(ids).toEqual(['M002', 'M003'])
     expect(JSON.stringify(env.data)).not.toContain('scrypt')
-    expect(env.data.list[1]).toMatchObject({ passwordFlag: 1, discountType: 3, rechargeFlag: '1' })
+    expect(env.data.list[1]).toMatchObject({ passwordFlag: 1, discountType: '3', rechargeFlag: '1' })
     expect((await post('/mem/profile/search', { keyword: '00000000000' })).data.list).toEqual([])
     expect((await post('/mem/profile/search/M002')).data.name).toBe('<b>李四</b>')
     expect((await post('/mem/profile/search/NOPE')).code).toBe(1)

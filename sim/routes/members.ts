@@ -19,11 +19,11 @@ export function profileRow(sim: SimContext, member: SimMember): Record<string, u
     mobile: member.phone,
     passwordFlag: sim.domain(membersDomain).passwords.has(member.id) ? 1 : 0,
     rechargeFlag: type?.rechargeFlag ?? '0',
-    discountType: type?.discountType ?? 2,
+    discountType: type?.discountType ?? '2',
     discountRate: type?.discountRate ?? 100,
     memPriceType: type?.memPriceType ?? 1,
     balanceLowDiscount: type?.balanceLowDiscount ?? '0',
-    deductionType: type?.deductionType ?? 1,
+    deductionType: type?.deductionType ?? '3',
     deductionGiftDiscount: type?.deductionGiftDiscount ?? '0',
     memLevel: type?.level ?? 0,
   }

@@ -87,7 +87,8 @@ function item(id: string, name: string, no: string, retailPrice: number, categor
     appOrderFlag: 1,
     unitName: type === 0 ? '钟' : '份',
     serviceMinutes: type === 0 ? 60 : 0,
-    discountFlag: '1',
+    // "0": the member rate applies (services); goods keep their price
+    discountFlag: type === 0 ? '0' : '1',
     memberUseFlag: '0',
     donateFlag: '0',
     shareDiscountFlag: '0',

@@ -258,7 +258,17 @@ export function floorSeed(state: SimState, now = simNow()): FloorState {
       Math.min(now, day.endTime),
       large ? [140, 60, 25, 12, 6] : [12, 7, 3, 2, 1],
     ),
-    params: { operatingMode: '2' },
+    params: {
+      operatingMode: '2',
+      // checkout: keep toggles off, no zero rounding of lines or of the bill
+      enableKeepRoom: '0',
+      defaultKeepRoom: '0',
+      singleZeroMethod: '0',
+      singleZeroRounding: '2',
+      wholeZeroMethod: '0',
+      wholeZeroRounding: '2',
+      modifyPriceIntoReduce: '0',
+    },
     business,
     orderSettings,
     operators: OPERATORS.map((o) => ({ ...o })),

@@ -12,8 +12,8 @@ import { defineDomain } from '../context'
 import { DEMO_CCODE, DEMO_SCODE, SECOND_SCODE, type SimState } from '../seed'
 import { simNow } from '../clock'
 
-/** 1 member price, 2 fixed rate, 3 scheme. */
-export type SimDiscountType = 1 | 2 | 3
+/** "1" member price, "2" fixed rate, "3" scheme: texts, as the back end sends them. */
+export type SimDiscountType = '1' | '2' | '3'
 
 export interface SimMemberType {
   id: string
@@ -30,8 +30,8 @@ export interface SimMemberType {
   scheme: { categoryId: string; categoryName: string; rate: number }[]
   /** "1": the discount holds only while the balance covers the bill. */
   balanceLowDiscount: string
-  /** 1 real money first, 2 gift money first, 3 in proportion. */
-  deductionType: number
+  /** How a card payment draws on real and gift money: "0" in proportion, "1" by amount, "2" gift first, "3" real first. */
+  deductionType: string
   deductionGiftDiscount: string
   /** "1": members of this type may store value. */
   rechargeFlag: string
@@ -108,7 +108,7 @@ function memberType(t: Partial<SimMemberType> & Pick<SimMemberType, 'id' | 'name
     memPriceType: 1,
     scheme: [],
     balanceLowDiscount: '0',
-    deductionType: 1,
+    deductionType: '3',
     deductionGiftDiscount: '0',
     rechargeFlag: '1',
     enable: 1,
@@ -118,21 +118,21 @@ function memberType(t: Partial<SimMemberType> & Pick<SimMemberType, 'id' | 'name
 
 function types(): SimMemberType[] {
   return [
-    memberType({ id: 'MT1', name: '普通卡', level: 1, discountType: 2, discountRate: 100 }),
-    memberType({ id: 'MT2', name: '银卡 95折', level: 2, discountType: 2, discountRate: 95, balanceLowDiscount: '1' }),
-    memberType({ id: 'MT3', name: '金卡 会员价', level: 3, discountType: 1, memPriceType: 2, deductionGiftDiscount: '1' }),
+    memberType({ id: 'MT1', name: '普通卡', level: 1, discountType: '2', discountRate: 100 }),
+    memberType({ id: 'MT2', name: '银卡 95折', level: 2, discountType: '2', discountRate: 95, balanceLowDiscount: '1' }),
+    memberType({ id: 'MT3', name: '金卡 会员价', level: 3, discountType: '1', memPriceType: 2, deductionGiftDiscount: '1' }),
     memberType({
       id: 'MT4',
       name: '钻石卡 <方案> & 折扣',
       level: 4,
-      discountType: 3,
-      deductionType: 2,
+      discountType: '3',
+      deductionType: '2',
       scheme: [
         { categoryId: 'C11', categoryName: '足疗', rate: 80 },
         { categoryId: 'C12', categoryName: '推拿 & 理疗', rate: 85 },
       ],
     }),
-    memberType({ id: 'MT5', name: '次卡(不储值)', level: 1, discountType: 2, discountRate: 100, rechargeFlag: '0' }),
+    memberType({ id: 'MT5', name: '次卡(不储值)', level: 1, discountType: '2', discountRate: 100, rechargeFlag: '0' }),
   ]
 }
 

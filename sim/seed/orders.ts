@@ -850,7 +850,7 @@ export function roomDetail(sim: ModelContext, roomId: string): RoomDetailRecord 
     temporaryFlag: room.temporaryFlag,
     orderBizId: opening?.orderBizId ?? '',
     orderBizNo: order?.orderNo ?? '',
-    mainRoomFlag: group ? (group.mainRoomId === roomId ? '1' : '0') : null,
+    mainRoomFlag: mainRoomFlagOf(sim, roomId),
     groupNumber: group?.groupNumber ?? '',
     joinRooms: group ? group.roomIds.map((id) => floor.rooms.find((r) => r.id === id)?.no ?? '').join(',') : '',
     handNos: hands.map((h) => h.handNo).join(','),
@@ -921,7 +921,21 @@ export function handDetail(sim: ModelContext, handId: string): HandCardDetailRec
 }
 
 /** The joined-room group of a room as the checkout hand-over reads it; a room outside a group lists itself. */
-export function joinedRoomGroup(sim: ModelContext, roomId: string): { name: string; otherName: string; list: { id: string; no: string; name: string; orderBizIds: string }[] } {
+/** "1" for the main room of a join, "0" for another room of it, null for a room on its own. */
+export function mainRoomFlagOf(sim: ModelContext, roomId: string): '1' | '0' | null {
+  const group = roomGroupOf(sim, roomId)
+  return group ? (group.mainRoomId === roomId ? '1' : '0') : null
+}
+
+/** A room's cards as checkout lists them: each linked card with the room and the card's open order. */
+export function roomCardRecords(sim: ModelContext, roomId: string): { handId: string; handNo: string; handName: string; virtualFlag: number; roomId: string; orderBizId: string }[] {
+  return linkedHands(sim, roomId).map((h) => ({ ...h, roomId, orderBizId: currentOpening(sim, 'hand', h.handId)?.orderBizId ?? '' }))
+}
+
+export function joinedRoomGroup(
+  sim: ModelContext,
+  roomId: string,
+): { name: string; otherName: string; list: { id: string; no: string; name: string; orderBizIds: string; orderBizId: string; hands: ReturnType<typeof roomCardRecords> }[] } {
   const floor = floorOf(sim)
   const room = floor.rooms.find((r) => r.id === roomId)
   if (!room) throw refuse(SIM_CODE.REFUSED, '房间不存在')
@@ -929,7 +943,8 @@ export function joinedRoomGroup(sim: ModelContext, roomId: string): { name: stri
   const ids = group ? group.roomIds : [roomId]
   const list = ids.map((id) => {
     const r = floor.rooms.find((x) => x.id === id)!
-    return { id: r.id, no: r.no, name: r.name, orderBizIds: roomOrderIds(sim, r.id).join(',') }
+    const orderBizId = currentOpening(sim, 'room', r.id)?.orderBizId ?? ''
+    return { id: r.id, no: r.no, name: r.name, orderBizIds: roomOrderIds(sim, r.id).join(','), orderBizId, hands: roomCardRecords(sim, r.id) }
   })
   return {
     name: room.name,
@@ -966,7 +981,8 @@ export function settleItem(sim: ModelContext, item: SimOrderItem): SettleItem {
     itemName: item.itemName,
     itemType: item.itemType,
     amount: item.amount,
-    price: item.price,
+    // a line its package covers costs nothing at checkout
+    price: item.bizType === 3 ? 0 : item.price,
     modifyPrice: item.modifyMoney,
     vipPrice1: entry?.vipPrice1 ?? item.price,
     vipPrice2: entry?.vipPrice2 ?? item.price,

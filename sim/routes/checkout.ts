@@ -1,0 +1,365 @@
+// The checkout module: what chosen orders bring to checkout (settle entries, package tickets), cards read by
+// number, the cashier setting, and the pre-settlement, which prices the bill by the stand-in's own rules and keeps a
+// snapshot under its number. It shares only the money type with the app, so the screen's figures are checked
+// against an independent pricing. Later checkout modules (settle, deposits, coupons) extend this file.
+import type { SimContext } from '../context'
+import { defineDomain } from '../context'
+import { refuse } from '../protocol'
+import { signedIn, ownShop, text } from '../helpers'
+import { simNow } from '../clock'
+import { floorDomain } from '../seed/floor'
+import { membersDomain, type SimMember, type SimMemberType } from '../seed/members'
+import { catalogueItem, cataloguePackage, catalogueDomain } from '../seed/catalogue'
+import { currentOpening, itemOf, settleEntries } from '../seed/orders'
+import type { PackageTicketGroup, SettleEntry, SettleItem } from '../../src/api/types/settle'
+import { Amount, zeroRounded } from '../../src/utils/amount'
+
+/** A pre-settlement as the stand-in keeps it for the settle call. */
+export interface PreSettleSnapshot {
+  preSettleNo: string
+  at: number
+  accountId: string
+  memId: string
+  request: Record<string, unknown>
+  result: Record<string, unknown>
+}
+
+interface CheckoutState {
+  /** `retainDigit` of each shop's cashier setting. */
+  retainDigit: Record<string, number>
+  preSettles: PreSettleSnapshot[]
+  seq: number
+}
+
+export const checkoutDomain = defineDomain<CheckoutState>('checkout', (state) => ({
+  retainDigit: Object.fromEntries(state.shops.map((s) => [s.scode, 2])),
+  preSettles: [],
+  seq: 0,
+}))
+
+/** A pre-settlement by its number, for the settle call. */
+export function preSettleOf(sim: Pick<SimContext, 'domain'>, preSettleNo: string): PreSettleSnapshot | undefined {
+  return sim.domain(checkoutDomain).preSettles.find((p) => p.preSettleNo === preSettleNo)
+}
+
+const A = (v: unknown) => new Amount(typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? v : 0, 0)
+const sum = (values: Amount[]) => values.reduce((s, v) => s.add(v), new Amount(0))
+const fixed2 = (a: Amount) => a.toFixed(2)
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : [])
+
+function orderIdsOf(body: any): string[] {
+  const list = ids(body?.orderIdList)
+  if (!list.length) throw refuse(400, '请选择要结账的订单')
+  return list
+}
+
+// ---- package tickets ----
+
+/** The packages an entry's ordered lines cover in full, each as often as the lines allow once. */
+function packagesFor(sim: SimContext, entry: SettleEntry) {
+  const free = new Map<string, number>()
+  for (const line of entry.itemList ?? []) {
+    if (text(line.status) !== '0' || text(line.bizType) !== '0') continue
+    free.set(text(line.itemId), (free.get(text(line.itemId)) ?? 0) + Number(line.amount || 0))
+  }
+  return sim
+    .domain(catalogueDomain)
+    .packages.filter((p) => p.itemList.every((i) => (free.get(i.itemId) ?? 0) >= i.quantity))
+    .map((p) => ({
+      id: p.id,
+      name: p.name,
+      retailPrice: p.retailPrice,
+      itemList: p.itemList.map(({ itemId, itemName, quantity }) => ({ itemId, itemName, quantity })),
+    }))
+}
+
+function packageGroups(sim: SimContext, entries: SettleEntry[]): PackageTicketGroup[] {
+  const out: PackageTicketGroup[] = []
+  const visit = (e: SettleEntry) => {
+    const packageList = packagesFor(sim, e)
+    if (packageList.length)
+      out.push({
+        id: text(e.id),
+        openType: text(e.openType) === '1' ? 1 : 2,
+        name: text(e.name),
+        no: text(e.no),
+        packageList,
+      })
+    for (const h of e.handList ?? []) visit(h)
+  }
+  entries.forEach(visit)
+  return out
+}
+
+// ---- pricing ----
+
+interface MemberTerms {
+  member: SimMember
+  type: SimMemberType | undefined
+}
+
+function memberTerms(sim: SimContext, memId: string): MemberTerms | undefined {
+  if (!memId) return undefined
+  const m = sim.domain(membersDomain)
+  const member = m.members.find((x) => x.id === memId)
+  if (!member) throw refuse(1, '会员不存在')
+  return { member, type: m.types.find((t) => t.id === member.memTypeId) }
+}
+
+/** The unit price the back end charges for a line before member terms. */
+function listUnit(sim: SimContext, line: Record<string, any>): Amount {
+  const kind = text(line.bizType)
+  if (kind === '3') return new Amount(0)
+  if (kind === '2' && text(line.itemTemp) === '1') return A(cataloguePackage(sim, text(line.itemId))?.retailPrice)
+  if (kind === '6') {
+    const deducted = itemOf(sim, text(line.offsetId))
+    return A(deducted?.modifyMoney || deducted?.price)
+  }
+  const item = itemOf(sim, text(line.id))
+  if (!item) throw refuse(1, `品项不存在: ${text(line.itemName) || text(line.id)}`)
+  return A(item.modifyMoney || item.price)
+}
+
+interface PricedLine {
+  line: Record<string, any>
+  list: Amount
+  charged: Amount
+  gift: Amount
+}
+
+function priceLine(
+  sim: SimContext,
+  line: Record<string, any>,
+  terms: MemberTerms | undefined,
+  rule: { method: string; step: string },
+): PricedLine {
+  const q = A(line.amount || 1)
+  const unit = listUnit(sim, line)
+  const list = new Amount(unit.mul(q).toFixed(2))
+  const status = text(line.status)
+  if (status === '1') return { line, list: new Amount(0), charged: new Amount(0), gift: new Amount(0) }
+  if (status === '2') return { line, list: new Amount(0), charged: new Amount(0), gift: list }
+  let charged = list
+  const kind = text(line.bizType)
+  const type = terms?.type
+  if (type && kind !== '3' && kind !== '6' && !text(line.couponRecordId)) {
+    const item = catalogueItem(sim, text(line.itemId))
+    if (type.discountType === '1' && item) {
+      const vip = (item as unknown as Record<string, unknown>)[`vipPrice${type.memPriceType}`]
+      if (vip !== undefined && vip !== null && vip !== '') charged = new Amount(A(vip).mul(q).toFixed(2))
+    } else if (type.discountType === '2' && item && item.discountFlag === '0' && text(line.discount) !== '') {
+      charged = unit.mul(q).mul(type.discountRate).div(100)
+    } else if (type.discountType === '3' && item) {
+      const scheme = type.scheme.find((s) => s.categoryId === item.categoryId)
+      if (scheme) charged = unit.mul(q).mul(scheme.rate).div(100)
+    }
+  }
+  const rounded = zeroRounded(rule.method, rule.step, charged.toString())
+  return { line, list, charged: new Amount((rounded ?? charged).toFixed(2)), gift: new Amount(0) }
+}
+
+function params(sim: SimContext): Record<string, string> {
+  return (sim.domain(floorDomain) as { params: Record<string, string> }).params
+}
+
+/** The stand-in's pricing of a pre-settlement request. */
+export function priceBill(sim: SimContext, body: any, now = simNow()): Record<string, unknown> {
+  const p = params(sim)
+  const rule = { method: text(p.singleZeroMethod) || '0', step: text(p.singleZeroRounding) || '0' }
+  const terms = memberTerms(sim, text(body?.memId))
+  const roomList: any[] = Array.isArray(body?.roomList) ? body.roomList : []
+  const handList: any[] = Array.isArray(body?.handList) ? body.handList : []
+  const itemList: any[] = Array.isArray(body?.itemList) ? body.itemList : []
+  const orderIds = [...roomList, ...handList].map((x) => text(x.orderId)).filter(Boolean)
+  if (!orderIds.length) throw refuse(400, '请选择要结账的订单')
+  const entries = settleEntries(sim, orderIds)
+  if (!entries.length) throw refuse(1, '订单不存在或已结账')
+
+  const lines = itemList.map((l) => priceLine(sim, l, terms, rule))
+  const chargedById = new Map(lines.map((l) => [text(l.line.id), l]))
+  const handIn = new Map(handList.map((h) => [text(h.id), h]))
+  const lineSum = (e: SettleEntry) =>
+    sum((e.itemList ?? []).map((i: SettleItem) => chargedById.get(text(i.id))?.charged ?? new Amount(0)))
+
+  let roomFee = new Amount(0)
+  let roomFree = new Amount(0)
+  let time = new Amount(0)
+  let service = new Amount(0)
+  let handFees = new Amount(0)
+  let minDiff = new Amount(0)
+  const kept = (x: any) => text(x?.keep) !== '' && text(x?.keep) !== '0'
+  const handTotal = (h: SettleEntry) => {
+    const sent = handIn.get(text(h.id))
+    if (!sent) return new Amount(0)
+    const fees = A(h.roomMoney).add(A(h.timeMoney)).add(A(h.serviceMoney))
+    handFees = handFees.add(A(h.roomMoney))
+    time = time.add(A(h.timeMoney))
+    service = service.add(A(h.serviceMoney))
+    let diff = new Amount(0)
+    const freeUntil = Number(h.createTime || 0) + Number(h.noChargeMinutes || 0) * 60000
+    if (!kept(sent) && text(h.lowConsumptionMode) === '2' && now > freeUntil) {
+      const shortfall = A(h.minimumConsumption).sub(lineSum(h)).sub(fees)
+      if (shortfall.gt(0)) diff = shortfall
+    }
+    minDiff = minDiff.add(diff)
+    return lineSum(h).add(fees).add(diff)
+  }
+  for (const entry of entries) {
+    if (text(entry.openType) !== '1') {
+      handTotal(entry)
+      continue
+    }
+    const sent = roomList.find((r) => text(r.id) === text(entry.id))
+    const hands = entry.handList ?? []
+    const handsTotal = sum(hands.map(handTotal))
+    const ownLines = entry.itemList ?? []
+    const settledNow =
+      hands.every((h) => handIn.has(text(h.id))) &&
+      (!ownLines.length || ownLines.some((i) => chargedById.has(text(i.id))))
+    time = time.add(A(entry.timeMoney))
+    service = service.add(A(entry.serviceMoney))
+    if (!sent || kept(sent) || !settledNow) continue
+    const fee = A(entry.roomMoney).add(A(entry.extraBedMoney))
+    const bill = lineSum(entry).add(handsTotal).add(fee).add(A(entry.timeMoney)).add(A(entry.serviceMoney))
+    const cap = A(entry.roomFeeLimit)
+    roomFee = roomFee.add(fee)
+    if (cap.gt(0) && bill.gt(cap)) roomFree = roomFree.add(A(entry.roomMoney))
+  }
+
+  const items = sum(lines.map((l) => l.charged))
+  const listTotal = sum(lines.map((l) => l.list))
+  const discount = listTotal.sub(items)
+  const r = body?.reduceInfo ?? {}
+  const capAt = (v: unknown, base: Amount) => {
+    const a = A(v)
+    return a.gt(base) ? base : a.isNegative() ? new Amount(0) : a
+  }
+  const reduce = sum([
+    capAt(r.itemReduceMoney, items),
+    capAt(r.timeReduceMoney, time),
+    capAt(r.serviceReduceMoney, service),
+    capAt(r.roomReduceMoney, roomFee.sub(roomFree)),
+  ])
+  const fees = time.add(service).add(handFees).add(minDiff)
+  const should = listTotal.add(fees).add(roomFee)
+  const before = should.sub(discount).sub(reduce).sub(roomFree)
+  const whole = zeroRounded(text(p.wholeZeroMethod) || '0', text(p.wholeZeroRounding) || '0', before.toString())
+  const actual = new Amount((whole ?? before).toFixed(2))
+  const erase = before.sub(actual)
+
+  const member = terms?.member
+  const real = A(member?.actualMoney)
+  const gift = A(member?.giftMoney)
+  const fromReal = real.lt(actual) ? real : actual
+  const rest = actual.sub(fromReal)
+  const fromGift = gift.lt(rest) ? gift : rest
+  return {
+    shouldMoney: fixed2(should),
+    actualMoney: fixed2(actual),
+    reduceTotalMoney: fixed2(discount.add(reduce).add(erase).add(roomFree)),
+    itemActualMoney: fixed2(items),
+    handActualMoney: fixed2(handFees),
+    timeActualMoney: fixed2(time),
+    serviceActualMoney: fixed2(service),
+    minMoneyDiff: fixed2(minDiff),
+    roomActualMoney: fixed2(roomFee.sub(roomFree)),
+    giveMoney: fixed2(sum(lines.map((l) => l.gift))),
+    discountMoney: fixed2(discount),
+    reduceMoney: fixed2(reduce),
+    eraseMoney: fixed2(erase),
+    roomFreeMoney: fixed2(roomFree),
+    orderMemMoney: member ? fixed2(items) : '',
+    roomReduceMoney: fixed2(capAt(r.roomReduceMoney, roomFee.sub(roomFree))),
+    totalIntegral: member ? actual.floor().toNumber() : 0,
+    memActualMoney: member ? fixed2(fromReal) : '0.00',
+    memGiveMoney: member ? fixed2(fromGift) : '0.00',
+    memMaxActualMoney: member ? fixed2(real) : '0.00',
+    memMaxGiveMoney: member ? fixed2(gift) : '0.00',
+    memActualTips: member ? `实充余额${fixed2(real)}` : '',
+    memGiveTips: member ? `赠送余额${fixed2(gift)}` : '',
+    settleItemList: lines.map((l) => ({
+      id: text(l.line.id),
+      itemId: text(l.line.itemId),
+      itemName: text(l.line.itemName),
+      amount: l.line.amount,
+      shouldMoney: fixed2(l.list),
+      actualMoney: fixed2(l.charged),
+      giveMoney: fixed2(l.gift),
+    })),
+  }
+}
+
+export default function checkout(sim: SimContext) {
+  const state = () => sim.domain(checkoutDomain)
+
+  sim.post('/biz-order/settle/itemList', ({ body, account }) => {
+    signedIn(account)
+    return settleEntries(sim, orderIdsOf(body))
+  })
+
+  sim.post('/biz-order/settle/packageList', ({ body, account }) => {
+    signedIn(account)
+    return packageGroups(sim, settleEntries(sim, orderIdsOf(body)))
+  })
+
+  // A card by its number; the checkout takes cards in use (2) and locked ones (4).
+  sim.get('/base/reception/cashier/handInfo/settle/read/:no', ({ params: { no }, account }) => {
+    signedIn(account)
+    const floor = sim.domain(floorDomain)
+    const wanted = no.trim()
+    return floor.hands
+      .filter((h) => h.handNo === wanted)
+      .map((h) => {
+        const room = h.roomId ? floor.rooms.find((r) => r.id === h.roomId) : undefined
+        const opening = currentOpening(sim, 'hand', h.handId)
+        return {
+          handId: h.handId,
+          handNo: h.handNo,
+          status: h.status,
+          roomId: room?.id ?? '',
+          roomNo: room?.no ?? '',
+          roomName: room?.name ?? '',
+          orderBizId: opening?.orderBizId ?? '',
+        }
+      })
+  })
+
+  sim.post(
+    '/public/system/setting/param/cashier/get/:scode',
+    ({ params, account }) => {
+      ownShop(account, params.scode)
+      const digits = state().retainDigit[params.scode] ?? 2
+      return { retainDigit: digits, currencyInfo: { retainDigit: digits } }
+    },
+    { auth: true },
+  )
+
+  sim.post('/biz-order/settle/pre', ({ body, account }) => {
+    const me = signedIn(account)
+    const result = priceBill(sim, body)
+    const s = state()
+    s.seq += 1
+    const preSettleNo = `PS${String(s.seq).padStart(6, '0')}`
+    const snapshot = {
+      preSettleNo,
+      at: simNow(),
+      accountId: me.accountId,
+      memId: text(body?.memId),
+      request: structuredClone(body ?? {}),
+      result,
+    }
+    s.preSettles.push(snapshot)
+    if (s.preSettles.length > 200) s.preSettles.shift()
+    return { preSettleNo, ...result }
+  })
+
+  sim.control('POST', '/__sim/checkout/cashier', ({ body, state: core }) => {
+    const scode = text(body?.scode) || core.shops[0].scode
+    const digits = Number(body?.retainDigit)
+    if (!Number.isInteger(digits) || digits < 0) throw refuse(400, 'retainDigit 应为非负整数')
+    state().retainDigit[scode] = digits
+    return { scode, retainDigit: digits }
+  })
+
+  sim.control('GET', '/__sim/checkout/pre-settles', () => state().preSettles)
+}
