@@ -20,13 +20,16 @@ const get = (url: string, query: Record<string, unknown> = {}) => call(app, 'GET
 const control = (url: string, payload: object = {}) =>
   app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 
-/** A pre-settlement of the room A1001 (R0001) alone, with the lines given. */
+/** A pre-settlement of the room A1001 (R0001) with its two cards, and the lines given. */
 const pre = (itemIds: string[], extra: Record<string, unknown> = {}) =>
   post('/biz-order/settle/pre', {
     memId: '',
     memBalanceEnough: 1,
     roomList: [{ openId: 'OPEN-R0001', id: 'R0001', orderId: 'OBR0001', keep: '0' }],
-    handList: [],
+    handList: [
+      { id: 'H0001', orderId: 'OBH0001', keep: '0', lowDiscount: 100 },
+      { id: 'H0008', orderId: 'OBH0008', keep: '0', lowDiscount: 100 },
+    ],
     itemList: itemIds.map((id) => ({
       id,
       amount: id === 'OI000004' ? 2 : 1,
@@ -116,6 +119,11 @@ describe('pre-settlement', () => {
     const reply = (await pre(['OI000002', 'OI000004'], { memId, memBalanceEnough: 0 })).data
     expect(reply).toMatchObject({ itemActualMoney: items, discountMoney: discount })
     expect(Number(reply.memMaxActualMoney)).toBeGreaterThan(0)
+  })
+
+  it('no room fee while one of its cards stays open', async () => {
+    const oneCard = (await pre(['OI000002'], { handList: [{ id: 'H0001', orderId: 'OBH0001', keep: '0' }] })).data
+    expect(oneCard.roomActualMoney).toBe('0.00')
   })
 
   it('manual reductions, a kept room and the whole-bill erase', async () => {

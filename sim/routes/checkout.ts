@@ -10,7 +10,16 @@ import { simNow } from '../clock'
 import { floorDomain } from '../seed/floor'
 import { membersDomain, type SimMember, type SimMemberType } from '../seed/members'
 import { catalogueItem, cataloguePackage, catalogueDomain } from '../seed/catalogue'
-import { currentOpening, itemOf, settleEntries } from '../seed/orders'
+import {
+  appendItems,
+  currentOpening,
+  itemOf,
+  joinRooms,
+  openHand,
+  openRoom,
+  roomCardRecords,
+  settleEntries,
+} from '../seed/orders'
 import type { PackageTicketGroup, SettleEntry, SettleItem } from '../../src/api/types/settle'
 import { Amount, zeroRounded } from '../../src/utils/amount'
 
@@ -213,8 +222,10 @@ export function priceBill(sim: SimContext, body: any, now = simNow()): Record<st
     const hands = entry.handList ?? []
     const handsTotal = sum(hands.map(handTotal))
     const ownLines = entry.itemList ?? []
+    // the room is settled now when all its open cards are, and some of its own lines (if it has any)
+    const openCards = roomCardRecords(sim, text(entry.id)).filter((c) => c.orderBizId)
     const settledNow =
-      hands.every((h) => handIn.has(text(h.id))) &&
+      openCards.every((c) => handIn.has(c.handId)) &&
       (!ownLines.length || ownLines.some((i) => chargedById.has(text(i.id))))
     time = time.add(A(entry.timeMoney))
     service = service.add(A(entry.serviceMoney))
@@ -362,4 +373,40 @@ export default function checkout(sim: SimContext) {
   })
 
   sim.control('GET', '/__sim/checkout/pre-settles', () => state().preSettles)
+
+  // A bill to settle: `rooms` vacant rooms opened, `cards` free cards dealt to them in turn, `lines` items on each
+  // room and card (`items`: the catalogue ids to cycle through), the rooms joined when asked. For tests and the
+  // benchmark.
+  sim.control('POST', '/__sim/checkout/bill', ({ body }) => {
+    const floor = sim.domain(floorDomain)
+    const want = (v: unknown, max: number) => Math.max(0, Math.min(Math.trunc(Number(v) || 0), max))
+    const free = floor.rooms.filter((r) => r.status === 1 || r.status === 2)
+    const rooms = free.slice(0, want(body?.rooms, free.length))
+    const cards = floor.hands.filter((h) => h.status === 1).slice(0, want(body?.cards, 10_000))
+    const lines = want(body?.lines, 100)
+    const catalogue =
+      Array.isArray(body?.items) && body.items.length
+        ? body.items.map(text)
+        : ['I101', 'I201', 'I103', 'I202', 'I105', 'I203']
+    const items = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ itemId: catalogue[i % catalogue.length], amount: 1 + (i % 3) }))
+    const opened = rooms.map((r) => ({
+      room: r,
+      opening: openRoom(sim, r.id, { people: 2, fees: { roomMoney: 68, serviceMoney: 10 } }),
+    }))
+    if (!opened.length) throw refuse(400, '没有可开的房间')
+    const dealt = cards.map((h, i) => openHand(sim, h.handId, { roomId: opened[i % opened.length].room.id }))
+    if (lines) for (const o of [...opened.map((x) => x.opening), ...dealt]) appendItems(sim, o.orderBizId, items(lines))
+    if (body?.join && opened.length > 1)
+      joinRooms(
+        sim,
+        opened[0].room.id,
+        opened.slice(1).map((x) => x.room.id),
+      )
+    return {
+      roomIds: opened.map((x) => x.room.id),
+      roomNos: opened.map((x) => x.room.no),
+      orderIds: [...opened.map((x) => x.opening.orderBizId), ...dealt.map((d) => d.orderBizId)],
+    }
+  })
 }
