@@ -73,6 +73,8 @@ test('a refused connection ends in the page message and prints nothing', async (
 
 test('receipt HTML renders to a PNG as wide as asked, without running scripts or fetching', async ({ page }) => {
   await page.goto('/')
+  // the demo plugins register while the app starts
+  await page.waitForFunction(() => (window as any).__virtualPrinter !== undefined)
   // a request blocked by the frame's policy may still be announced; only answered ones went out
   const fetched: string[] = []
   page.on('response', (r) => {
