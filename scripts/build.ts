@@ -1,6 +1,6 @@
 // Builds the "local" app (talking to the bundled stand-in) into dist-local/ when its sources changed.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 const ROOT = new URL('..', import.meta.url).pathname
@@ -22,10 +22,16 @@ export function buildLocalIfNeeded(force = false): void {
   const stale = force || !existsSync(OUT) || Math.max(...inputs.map(newest)) > statSync(OUT).mtimeMs
   if (!stale) return
   console.log('Building the app (local environment)...')
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  })
+  try {
+    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sim', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    })
+  } catch (err) {
+    // a failed build may leave a page behind that looks newer than the sources: never serve it
+    rmSync(OUT, { force: true })
+    throw err
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildLocalIfNeeded(process.argv.includes('--force'))
