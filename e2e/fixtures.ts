@@ -97,6 +97,12 @@ export const test = base.extend<{ sim: Sim }, { simServer: Sim }>({
   },
 })
 
+/** The stand-in's logged back-end calls whose path contains `part`, oldest first (body as sent). */
+export async function callsTo(sim: Sim, part: string): Promise<{ path: string; method: string; body: any }[]> {
+  const log = (await sim.control('requests', undefined, 'GET')).data as { path: string; method: string; body: any }[]
+  return log.filter((r) => r.path.includes(part))
+}
+
 /** Resets the stand-in at `now` and moves the page's clock there too, for a test that needs a given hour. */
 export async function resetAt(page: Page, sim: Sim, now: string | number): Promise<void> {
   await sim.reset({ now })
@@ -130,6 +136,12 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
 export async function setStorageValue(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(({ k, v }) => window.localStorage.setItem('kv:' + k, JSON.stringify(v)), { k: key, v: value })
 }
+
+/** The virtual printer's jobs so far: paper width in dots, copies and image height. */
+export const printerJobs = (page: Page) =>
+  page.evaluate(async () =>
+    ((await (window as any).__virtualPrinter.jobs()) as any[]).map((j) => ({ width: j.width as number, count: j.count as number, height: j.height as number })),
+  )
 
 /** The page on top of the page stack with that route. */
 export const topFrame = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)

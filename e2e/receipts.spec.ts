@@ -1,12 +1,7 @@
 // Receipts printed from the stand-in's data on the virtual printer. No business screen calls the entry points
 // yet, so the tests call them through the demo build's __print hook, with requests shaped as those screens send.
 import type { Page } from '@playwright/test'
-import { expect, readyPrinter, signIn, test } from './fixtures'
-
-const jobs = (page: Page) =>
-  page.evaluate(async () =>
-    ((await (window as any).__virtualPrinter.jobs()) as any[]).map((j) => ({ width: j.width, count: j.count, height: j.height })),
-  )
+import { expect, printerJobs as jobs, readyPrinter, signIn, test } from './fixtures'
 
 /** What each rendered receipt reads as on paper, and whether any data text turned into markup. */
 const renderedTexts = (page: Page) =>
