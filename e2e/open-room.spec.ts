@@ -98,6 +98,7 @@ test.describe('open room', () => {
     await openForm(page, sim, 'A1002')
     const f = form(page)
     // two methods of one name: the picked position decides
+    await expect(f.getByTestId('payment')).toHaveText('现金')
     await page.goBack()
     const twins = [
       { id: 'CS13', no: '10013', name: '聚合', typeNo: '13' },
