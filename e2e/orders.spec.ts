@@ -81,4 +81,26 @@ test.describe('order search and order detail', () => {
     await expect(list.getByTestId('order-empty')).toHaveCount(0)
     await expect(list.getByTestId('order-row').first()).toBeVisible({ timeout: 10000 })
   })
+
+  test('an order number that starts or ends with punctuation shows in its own order', async ({ page, sim }) => {
+    await signIn(page)
+    const orderNo = '#A-1001.'
+    await sim.failNext({ path: '/biz-order/settle/query/page/3', code: 0, data: { list: [{ orderNo, roomStr: '兰亭', actualMoney: 1 }], totalPage: 1, totalCount: 1 } })
+    await page.getByTestId('tile-order-search').click()
+    const no = topFrame(page, LIST).locator('.order-search__no').first()
+    await expect(no).toHaveText(orderNo)
+    // where each character is drawn, left to right
+    const drawn = await no.evaluate((el) => {
+      const node = [...el.querySelectorAll('*'), el].map((e) => [...e.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)).find(Boolean)!
+      const text = node.textContent ?? ''
+      const lefts = [...text].map((_, i) => {
+        const r = document.createRange()
+        r.setStart(node, i)
+        r.setEnd(node, i + 1)
+        return r.getBoundingClientRect().left
+      })
+      return [...text].map((c, i) => ({ c, x: lefts[i] })).sort((a, b) => a.x - b.x).map((p) => p.c).join('')
+    })
+    expect(drawn).toBe(orderNo)
+  })
 })

@@ -142,4 +142,49 @@ test.describe('status tab', () => {
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await expect(page.locator('.page-frame[data-route="pages/mine/mine"]')).toBeVisible({ timeout: 5000 })
   })
+
+  test("the board search takes an input method's word once it is composed", async ({ page }) => {
+    await signIn(page)
+    await openStatus(page)
+    const input = board(page, 'room').locator('.board__input')
+    await input.click()
+    const cdp = await page.context().newCDPSession(page)
+    for (const text of ['m', 'mu', "mu'", "mu'd", "mu'da", "mu'dan"]) {
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+    }
+    await cdp.send('Input.insertText', { text: '牡丹' })
+    await cdp.detach()
+    await expect(input).toHaveValue('牡丹')
+    // what is typed plainly is still cleaned as it lands
+    await input.pressSequentially(' #1')
+    await expect(input).toHaveValue('牡丹1')
+  })
+
+  test('a tile whose status is outside the code table stays readable in the dark theme', async ({ page, sim }) => {
+    /** The contrast ratio of a text inside a tile against the tile's background; 0 when the tile has none. */
+    const contrast = (tile: Locator, text: string) =>
+      tile.evaluate((t, selector) => {
+        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+        const lum = ([r, g, b]: number[]) => {
+          const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+          return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+        }
+        const bg = rgb(getComputedStyle(t).backgroundColor)
+        if (bg.length === 4 && bg[3] === 0) return 0
+        const [hi, lo] = [lum(bg), lum(rgb(getComputedStyle(t.querySelector(selector)!).color))].sort((x, y) => y - x)
+        return (hi + 0.05) / (lo + 0.05)
+      }, text)
+    await signIn(page)
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/page', code: 0, data: { list: [{ id: 'R9', roomNo: 'R9', roomName: '未知房', status: 11 }], total: 1 } })
+    await openStatus(page)
+    const room = board(page, 'room').locator('.room-tile').filter({ hasText: '未知房' })
+    await expect(room).toBeVisible()
+    expect(await contrast(room, '.room-tile__name')).toBeGreaterThan(4.5)
+
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/page', code: 0, data: { list: [{ handId: 'H9', handNo: 'H9', status: 9, duration: 30 }], total: 1 } })
+    await tabs(page).filter({ hasText: '手牌' }).click()
+    const hand = board(page, 'brand').getByTestId('hand-tile').filter({ hasText: 'H9' })
+    await expect(hand).toContainText('0时30分')
+    expect(await contrast(hand, '.hand-tile__time')).toBeGreaterThan(4.5)
+  })
 })

@@ -1,16 +1,14 @@
 // The search word and the pull-to-refresh of the three boards.
-import { nextTick, ref } from 'vue'
+import { ref } from 'vue'
 import { usePageTimers } from '@/platform/pages'
-import { cleanSearchText } from '@/components/searchText'
+import { searchInputText } from '@/components/searchText'
 
-/** The search word; what the box takes is cleaned once the input has landed. */
+/** The search word, cleaned as it lands; an input method's word lands when it is composed. */
 export function useBoardKeyword() {
   const keyWord = ref('')
   function changeInput(e: Event): void {
-    keyWord.value = (e.target as HTMLInputElement).value
-    void nextTick(() => {
-      keyWord.value = cleanSearchText(keyWord.value)
-    })
+    const text = searchInputText(e)
+    if (text !== undefined) keyWord.value = text
   }
   return { keyWord, changeInput }
 }
