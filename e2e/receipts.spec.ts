@@ -160,6 +160,57 @@ test.describe('receipts', () => {
     expect([first, second].every((t) => t.includes('50.00'))).toBe(true)
   })
 
+  test('on 58 mm paper no amount, date or time breaks inside itself', async ({ page, sim: _sim }) => {
+    await signIn(page)
+    await readyPrinter(page, { paperSize: '58mm' })
+    await print(page, 'tryPrintSettlementBill', { receiptId: 'RC-1001' })
+    await print(page, 'tryPrintPrePrintedBill', {
+      prePrintedBillData: {
+        orderNo: 'YD-58-0001',
+        shouldMoney: 25960,
+        actualMoney: 25960,
+        reduceMoney: 0,
+        remark: '',
+        orderList: [
+          {
+            baseType: 0,
+            roomName: '牡丹厅',
+            roomNo: '8',
+            itemList: [{ itemType: 0, itemName: '足疗 & 按摩 全身精油 SPA 套餐', amount: 20, price: 1298, totalMoney: 25960, unitName: '钟', technician: [], itemDetail: [] }],
+          },
+        ],
+      },
+    })
+    await expect.poll(() => page.evaluate(() => (window as any).__print.rendered().length), { timeout: 15_000 }).toBe(2)
+    const broken = await page.evaluate(async () => {
+      const found: string[] = []
+      for (const html of (window as any).__print.rendered() as string[]) {
+        const frame = document.createElement('iframe')
+        frame.style.cssText = 'position:fixed;left:0;top:0;width:384px;height:2000px;border:0'
+        document.body.appendChild(frame)
+        await new Promise<void>((resolve) => {
+          frame.onload = () => resolve()
+          frame.srcdoc = html
+        })
+        const doc = frame.contentDocument!
+        const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? ''
+          for (const m of text.matchAll(/\d{4}-\d{2}-\d{2}|\d{2}:\d{2}(:\d{2})?|\d+\.\d+/g)) {
+            const range = doc.createRange()
+            range.setStart(node, m.index!)
+            range.setEnd(node, m.index! + m[0].length)
+            const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+            if (tops.size > 1) found.push(m[0])
+          }
+        }
+        frame.remove()
+      }
+      return found
+    })
+    expect(broken).toEqual([])
+  })
+
   test('a refused template query shows "打印失败" with the server text and prints nothing', async ({ page, sim }) => {
     await signIn(page)
     await readyPrinter(page)

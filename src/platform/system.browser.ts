@@ -6,7 +6,8 @@ const DEVICE_KEY = 'platform:deviceId'
 function deviceId(): string {
   let id = window.localStorage.getItem(DEVICE_KEY)
   if (!id) {
-    id = crypto.randomUUID().replace(/-/g, '').toUpperCase()
+    // getRandomValues, unlike randomUUID, also exists outside a secure context (plain http on the shop's network)
+    id = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
     window.localStorage.setItem(DEVICE_KEY, id)
   }
   return id
@@ -37,6 +38,7 @@ export function createBrowserSystem(): SystemInfoSource {
         safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
         osTheme,
         deviceId: deviceId(),
+        secureContext: window.isSecureContext !== false && typeof crypto?.subtle?.encrypt === 'function',
         appVersion: manifest.versionName,
         appVersionCode: manifest.versionCode,
         ...globalThis.__SYSTEM_INFO_OVERRIDES__,

@@ -16,6 +16,8 @@ export interface SystemInfo {
   /** The OS theme, when it reports one. */
   osTheme?: 'dark' | 'light'
   deviceId: string
+  /** Whether the page runs in a secure context (https or localhost): the password cipher needs one. */
+  secureContext: boolean
   appVersion: string
   appVersionCode: number
 }
@@ -38,6 +40,7 @@ export function defaultSystemInfo(overrides: Partial<SystemInfo> = {}): SystemIn
     statusBarHeight: 24,
     safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
     deviceId: 'TEST-DEVICE-0001',
+    secureContext: true,
     appVersion: '1.7.8',
     appVersionCode: 1708,
     ...overrides,

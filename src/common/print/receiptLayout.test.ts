@@ -8,7 +8,7 @@ import {
   handleTimesRechargeFormData,
   handleTotalConsumptionBillData,
 } from './receiptData'
-import { buildReceiptHtml, escapeHtml, formatNumber, headingTexts, scaleTemplateFonts, titledColumnWidth } from './receiptLayout'
+import { buildReceiptHtml, escapeHtml, formatNumber, headingTexts, keepWhole, scaleTemplateFonts, titledColumnWidth } from './receiptLayout'
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html')
 const widths = (table: Element) => [...table.querySelectorAll('col')].map((c) => (c as HTMLElement).style.width)
@@ -212,4 +212,16 @@ describe('escaping', () => {
     expect(escapedCount).toBeGreaterThan(5)
     expect(count).toBe(escapedCount)
   })
+})
+
+describe('amounts, dates and times stay whole on narrow paper', () => {
+  const n = (t: string) => `<span class="n">${t}</span>`
+  it.each([
+    ['an amount', '298.00', n('298.00')],
+    ['a labelled amount', '小计：1298.00', `小计：${n('1298.00')}`],
+    ['a date and a time, which may part at the space', '2026-12-27 06:33:39', `${n('2026-12-27')} ${n('06:33:39')}`],
+    ['a code with digits wraps as it is', 'JZ20240506-0001', 'JZ20240506-0001'],
+    ['a short number fits any column', '牡丹厅(8)', '牡丹厅(8)'],
+    ['an escaped entity is no number', escapeHtml("'123'"), `&#39;${n('123')}&#39;`],
+  ])('%s', (_n, html, out) => expect(keepWhole(html)).toBe(out))
 })

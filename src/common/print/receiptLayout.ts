@@ -50,6 +50,21 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
+/**
+ * Amounts, dates and times standing on their own in a printed text (in escaped HTML, where no entity can match);
+ * digits inside a code such as "JZ20240506-0001" are part of that code and wrap with it.
+ */
+const WHOLE_RUN = /(?<![\w.\-#/&])(?:\d{4}-\d{2}-\d{2}|\d{1,2}:\d{2}(?::\d{2})?|[¥￥]?-?\d+(?:\.\d+)?%?)(?![\w.\-/])/g
+
+/**
+ * Escaped text with its amounts, dates and times kept whole: narrow paper wraps the words around them instead
+ * of printing "298.0" with the last "0" on the next line.
+ */
+export function keepWhole(html: string): string {
+  // one or two characters fit any column
+  return html.replace(WHOLE_RUN, (m) => (m.length < 3 ? m : `<span class="n">${m}</span>`))
+}
+
 /** Fixed decimals through the money type, so paper rounds as the screens do. */
 function toFixedDecimal(n: number, digits: number): string {
   return new Amount(n).toFixed(digits)
@@ -156,7 +171,7 @@ function headerBlock(entries: Entry[] | undefined, ctx: Ctx): string {
     .map(
       (e) =>
         `<div class="kv"><span class="label" style="width:${labelWidth}px">${escapeHtml(e.key)}</span>` +
-        `<span>：</span><span class="val">${escapeHtml(e.value)}</span></div>`,
+        `<span>：</span><span class="val">${keepWhole(escapeHtml(e.value))}</span></div>`,
     )
     .join('')
   return `<div class="block solid indent header" style="${fs(ctx.sizes.header)}">${lines}</div>`
@@ -197,7 +212,7 @@ function itemRow(row: ItemRow, columns: Column[], ctx: Ctx): string {
   const cells = columns
     .map((c, i) => {
       const size = i === 0 ? ctx.sizes.itemName : ctx.sizes.itemContent
-      return `<td class="${alignOf(i, columns.length)}" style="${fs(size)}">${itemCell(row, c.key, ctx)}</td>`
+      return `<td class="${alignOf(i, columns.length)}" style="${fs(size)}">${keepWhole(itemCell(row, c.key, ctx))}</td>`
     })
     .join('')
   return `<tr>${cells}</tr>` + technicianRows(row, columns.length, ctx)
@@ -218,8 +233,8 @@ function itemTable(group: ItemKindGroup, ctx: Ctx): string {
   const summary =
     `<table class="grid summary"><colgroup><col style="width:40%"><col style="width:${mid}%"><col style="width:${last}%"></colgroup>` +
     `<tr><td class="l" style="${size}">${kind}</td>` +
-    `<td class="c" style="${size}">数量：${formatNumber(group.totalAmount, ctx.quantityDigits)}</td>` +
-    `<td class="r" style="${size}">小计：${formatNumber(group.totalPrice, ctx.priceDigits)}</td></tr></table>`
+    `<td class="c" style="${size}">数量：${keepWhole(formatNumber(group.totalAmount, ctx.quantityDigits))}</td>` +
+    `<td class="r" style="${size}">小计：${keepWhole(formatNumber(group.totalPrice, ctx.priceDigits))}</td></tr></table>`
   return `<table class="grid items"><colgroup>${cols}</colgroup><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>${summary}`
 }
 
@@ -253,7 +268,7 @@ function titledTable(title: string, table: Table | undefined, rowSize: number, c
         .map((c, i) => {
           const v = row?.[c.key]
           const shown = MONEY_KEYS.has(c.key) ? formatNumber(v, ctx.priceDigits) : escapeHtml(v)
-          return `<td class="${alignOf(i, n)}" style="${fs(rowSize)}">${shown}</td>`
+          return `<td class="${alignOf(i, n)}" style="${fs(rowSize)}">${keepWhole(shown)}</td>`
         })
         .join('')
       return `<tr>${cells}</tr>`
@@ -264,7 +279,7 @@ function titledTable(title: string, table: Table | undefined, rowSize: number, c
 
 function twoPerLine(entries: Entry[] | undefined, size: number): string {
   const cells = list(entries)
-    .map((e) => `<div class="half"><span>${escapeHtml(e.key)}</span><span>：</span><span class="val">${escapeHtml(e.value)}</span></div>`)
+    .map((e) => `<div class="half"><span>${escapeHtml(e.key)}</span><span>：</span><span class="val">${keepWhole(escapeHtml(e.value))}</span></div>`)
     .join('')
   return `<div class="block solid pairs" style="${fs(size)}">${cells}</div>`
 }
@@ -285,14 +300,14 @@ function memberBlock(member: MemberBlock | Entry[] | undefined, ctx: Ctx): strin
 
 function simpleLines(entries: Entry[] | Table | undefined, size: number): string {
   if (!Array.isArray(entries)) return ''
-  const lines = entries.map((e) => `<p>${escapeHtml(e.key)}: ${escapeHtml(e.value)}</p>`).join('')
+  const lines = entries.map((e) => `<p>${escapeHtml(e.key)}: ${keepWhole(escapeHtml(e.value))}</p>`).join('')
   return `<div class="block solid indent" style="${fs(size)}">${lines}</div>`
 }
 
 function memberLines(entries: MemberBlock | Entry[] | undefined, ctx: Ctx): string {
   if (!Array.isArray(entries)) return ''
   const lines = entries
-    .map((e) => `<p class="spread"><span>${escapeHtml(e.key)}：</span><span class="val">${escapeHtml(e.value)}</span></p>`)
+    .map((e) => `<p class="spread"><span>${escapeHtml(e.key)}：</span><span class="val">${keepWhole(escapeHtml(e.value))}</span></p>`)
     .join('')
   return `<div class="block solid" style="${fs(ctx.sizes.memberLines)}">${lines}</div>`
 }
@@ -328,7 +343,9 @@ function styleSheet(width: number): string {
     '.kv{display:flex;align-items:flex-start}',
     '.label{display:inline-block;flex:none;text-align:justify;text-align-last:justify;white-space:nowrap;overflow:hidden}',
     '.val{word-break:break-all;overflow-wrap:anywhere;min-width:0}',
-    '.grid{width:100%;table-layout:fixed;border-collapse:collapse}',
+    '.n{white-space:nowrap;word-break:keep-all;overflow-wrap:normal}',
+    // the column widths are what a column prefers: one holding a whole amount takes the room it needs
+    '.grid{width:100%;table-layout:auto;border-collapse:collapse}',
     '.grid th,.grid td{padding:0;vertical-align:top;word-break:break-all;overflow-wrap:anywhere}',
     '.grid th{border-bottom:1px dashed #aaa;font-weight:600}',
     '.summary{border-top:1px dashed #aaa}',
