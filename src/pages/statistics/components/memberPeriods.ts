@@ -1,6 +1,7 @@
 // Periods and figure formats of the member data section. Periods are business days (or whole months of them)
 // of the shop's hours S to E; a day with S later than E crosses midnight.
 import dayjs, { type Dayjs } from 'dayjs'
+import { money2 } from '@/utils/amount'
 
 export const MEMBER_PERIODS = [
   { label: '今天', value: 'today' },
@@ -63,7 +64,7 @@ export function countOf(value: unknown): string | number {
 /** An amount or points figure with two decimals, "0.00" when missing. */
 export function fmtMoney(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
+  return Number.isFinite(n) ? money2(n) : '0.00'
 }
 
 /** A card number cut to its first six characters. */

@@ -2,6 +2,7 @@
 import dayjs from 'dayjs'
 import { computeTimeRange } from '../components/timeRange'
 import type { PayTypeSummaryRow } from '@/api/types/shopStatistics'
+import { sumAmounts } from '@/utils/amount'
 
 export type ShopPeriod = 'today' | 'yesterday' | 'week' | 'month'
 export type ShopReport = 'week' | 'month'
@@ -51,9 +52,9 @@ export function applyPaySummary(data: unknown): { payTypeList: PayTypeSummaryRow
   const totalRow = rows.find((r) => r.cashierName === '合计')
   const payTypeList = rows.filter((r) => r.cashierName !== '合计')
   if (totalRow) return { payTypeList, totalMoney: totalRow.cashierMoney }
-  const cents = payTypeList.reduce((sum, r) => {
+  const money = payTypeList.map((r) => {
     const n = Number(r.cashierMoney)
-    return sum + (Number.isFinite(n) ? Math.round(n * 100) : 0)
-  }, 0)
-  return { payTypeList, totalMoney: (cents / 100).toFixed(2) }
+    return Number.isFinite(n) ? n : 0
+  })
+  return { payTypeList, totalMoney: sumAmounts(money).toFixed(2) }
 }
