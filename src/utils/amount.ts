@@ -3,8 +3,11 @@
 // value, halves away from zero. Screens, the stand-in and receipts all round through this module.
 import Decimal from 'decimal.js'
 
-/** Our own decimal constructor, so nobody's global decimal.js settings change our results. */
-const Dec = Decimal.clone({ precision: 64, rounding: Decimal.ROUND_HALF_CEIL, toExpNeg: -30, toExpPos: 40 })
+/**
+ * Our own decimal constructor, so nobody's global decimal.js settings change our results. 28 significant digits
+ * carry any money value below 10^15 past the 8 decimals every result is corrected to, with guard digits.
+ */
+const Dec = Decimal.clone({ precision: 28, rounding: Decimal.ROUND_HALF_CEIL, toExpNeg: -30, toExpPos: 40 })
 type Dec = InstanceType<typeof Dec>
 
 /** Decimals kept after every operation. */
@@ -19,6 +22,8 @@ export const ZERO_METHOD = { none: '0', floor: '1', round: '2', ceil: '3' } as c
 export const ZERO_ROUNDING = { cent: '2', dime: '1', yuan: '0', ten: '-1' } as const
 
 const STEPS: Record<string, string> = { '2': '0.01', '1': '0.1', '0': '1', '-1': '10' }
+/** 1 / step, exact: dividing by a step is multiplying by this. */
+const PER_STEP: Record<string, string> = { '2': '100', '1': '10', '0': '1', '-1': '0.1' }
 
 let defaultFractionDigits = 2
 
@@ -49,33 +54,55 @@ export function getDivisor(code: unknown): number | undefined {
 
 const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
 
+const ZERO = new Dec(0)
+
+// Prices and quantities repeat across a bill: their decimals are made once (decimals are immutable).
+const fromNumberCache = new Map<number, Dec>()
+
+function fromNumber(n: number): Dec {
+  let d = fromNumberCache.get(n)
+  if (d === undefined) {
+    if (fromNumberCache.size >= 4096) fromNumberCache.clear()
+    d = new Dec(n)
+    fromNumberCache.set(n, d)
+  }
+  return d
+}
+
 /** The exact decimal a number or numeric text stands for; undefined when it stands for none. */
 function exact(value: unknown): Dec | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Dec(value) : undefined
+  if (typeof value === 'number') return Number.isFinite(value) ? fromNumber(value) : undefined
+  if (value instanceof Amount) return value.decimal
   if (typeof value === 'string') {
     const t = value.trim()
     if (PLAIN_DECIMAL.test(t)) return new Dec(t)
     const n = Number(t) // "0x10", "" and the like, read the standard way
-    return Number.isFinite(n) ? new Dec(n) : undefined
+    return Number.isFinite(n) ? fromNumber(n) : undefined
   }
-  if (value === null) return new Dec(0)
-  if (value instanceof Amount) return value.decimal
+  if (value === null) return ZERO
   const n = Number(value)
-  return Number.isFinite(n) ? new Dec(n) : undefined
+  return Number.isFinite(n) ? fromNumber(n) : undefined
 }
 
 /** Zero has one sign: a result that rounds to zero is +0, never -0 or "-0.00". */
 function unsigned(d: Dec): Dec {
-  return d.isZero() ? new Dec(0) : d
+  return d.isZero() ? ZERO : d
 }
 
 function corrected(d: Dec): Dec {
-  return unsigned(d.toDecimalPlaces(CORRECTION_DIGITS, Dec.ROUND_HALF_CEIL))
+  return unsigned(
+    d.decimalPlaces() <= CORRECTION_DIGITS ? d : d.toDecimalPlaces(CORRECTION_DIGITS, Dec.ROUND_HALF_CEIL),
+  )
 }
 
 function fixed(d: Dec, digits: number, rounding: Decimal.Rounding): string {
   return unsigned(d.toDecimalPlaces(digits, rounding)).toFixed(digits)
 }
+
+const plus = (a: Dec, b: Dec): Dec => (b.isZero() ? a : a.isZero() ? b : a.plus(b))
+const minus = (a: Dec, b: Dec): Dec => (b.isZero() ? a : a.minus(b))
+const times = (a: Dec, b: Dec): Dec => a.times(b)
+const dividedBy = (a: Dec, b: Dec): Dec => a.div(b)
 
 function formatError(value: unknown): void {
   console.log(FORMAT_ERROR, value)
@@ -84,10 +111,17 @@ function formatError(value: unknown): void {
 /** An immutable money value; every operation returns a new one. */
 export class Amount {
   readonly decimal: Dec
+  /** The number it was made from, when it was made from one: its value as a plain number needs no conversion. */
+  private readonly source?: number
 
   constructor(value?: unknown, fallback: unknown = 0) {
     if (value instanceof Amount) {
       this.decimal = value.decimal
+      return
+    }
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      this.decimal = fromNumber(value)
+      if (this.decimal.decimalPlaces() <= CORRECTION_DIGITS) this.source = value === 0 ? 0 : value
       return
     }
     if (isNumberic(value)) {
@@ -121,7 +155,14 @@ export class Amount {
   }
 
   toNumber(): number {
-    return corrected(this.decimal).toNumber()
+    return this.source ?? corrected(this.decimal).toNumber()
+  }
+
+  /** The value rounded to that many decimals as formatting rounds it (halves away from zero). */
+  toDP(digits?: number): Amount {
+    const n = digits ?? defaultFractionDigits
+    const d = this.decimal
+    return d.decimalPlaces() <= n ? this : Amount.of(d.toDecimalPlaces(n, Dec.ROUND_HALF_UP))
   }
 
   toString(): string {
@@ -140,30 +181,30 @@ export class Amount {
     const b = exact(operand)
     if (!b) {
       formatError(operand)
-      return Amount.of(new Dec(0))
+      return Amount.of(ZERO)
     }
     const r = f(this.decimal, b)
     if (!r.isFinite()) {
       formatError(operand)
-      return Amount.of(new Dec(0))
+      return Amount.of(ZERO)
     }
     return Amount.of(corrected(r))
   }
 
   add(operand: unknown): Amount {
-    return this.op(operand, (a, b) => a.plus(b))
+    return this.op(operand, plus)
   }
 
   sub(operand: unknown): Amount {
-    return this.op(operand, (a, b) => a.minus(b))
+    return this.op(operand, minus)
   }
 
   mul(operand: unknown): Amount {
-    return this.op(operand, (a, b) => a.times(b))
+    return this.op(operand, times)
   }
 
   div(operand: unknown): Amount {
-    return this.op(operand, (a, b) => a.div(b))
+    return this.op(operand, dividedBy)
   }
 
   floor(): Amount {
@@ -241,10 +282,11 @@ export function zeroRounded(method: unknown, rounding: unknown, value: unknown):
   const step = getDivisor(String(rounding))
   const m = String(method)
   if (m === ZERO_METHOD.none || step === undefined) return undefined
-  const n = Number(value)
-  const negative = Number.isFinite(n) ? n < 0 : false
-  let magnitude = new Amount(isNumberic(value) ? value : 0).abs()
-  const stepped = (f: (a: Amount) => Amount) => f(magnitude.div(step)).mul(step)
+  const start = value instanceof Amount ? value : new Amount(isNumberic(value) ? value : 0)
+  const negative = start.isNegative()
+  let magnitude = negative ? start.negated() : start
+  const per = PER_STEP[String(rounding)]
+  const stepped = (f: (a: Amount) => Amount) => f(magnitude.mul(per)).mul(step)
   if (m === ZERO_METHOD.floor) magnitude = stepped((a) => a.floor())
   else if (m === ZERO_METHOD.round) magnitude = stepped((a) => a.round())
   else if (m === ZERO_METHOD.ceil) magnitude = stepped((a) => a.ceil())

@@ -257,7 +257,7 @@ export function categoryDiscount(category: DiscountCategory | undefined, base: A
   const typed = present(category.discountsValue)
     ? leadingNumber(category.discountsValue)
     : money(category.discountsTotalMoney)
-  const d = new Amount(typed.toFixed(2))
+  const d = typed.toDP(2)
   return d.gt(base) ? base : d.isNegative() ? new Amount(0) : d
 }
 
@@ -272,7 +272,7 @@ export function spreadShares(weights: Amount[], discount: Amount): Amount[] {
   let restWeight = base
   return weights.map((w, i) => {
     if (i === weights.length - 1) return remaining
-    let share = base.isZero() ? new Amount(0) : new Amount(w.div(base).mul(discount).toFixed(2))
+    let share = base.isZero() ? new Amount(0) : w.div(base).mul(discount).toDP(2)
     restWeight = restWeight.sub(w)
     const lo = remaining.sub(restWeight) // what the lines after this one cannot carry
     const hi = w.lt(remaining) ? w : remaining
@@ -335,7 +335,12 @@ export function normalizeItemPrices(entries: WorkEntry[]): void {
   const digits = getDefaultFractionDigits()
   for (const { line } of allLines(entries)) {
     for (const field of ['totalPriceShow', 'totalPrice', 'priceShow'] as const) {
-      if (present(line[field])) line[field] = Number(money(line[field]).toFixed(digits))
+      const v = line[field]
+      if (!present(v)) continue
+      const a = money(v)
+      const rounded = a.toDP(digits)
+      // a number already within the digits stays as it is
+      if (typeof v !== 'number' || rounded !== a) line[field] = rounded.toNumber()
     }
   }
 }

@@ -98,13 +98,17 @@ export function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
+const ZERO = new Amount(0)
+
 export function money(v: unknown): Amount {
-  return new Amount(isNumberic(v) ? v : 0)
+  if (v instanceof Amount) return v
+  if (typeof v === 'number') return Number.isFinite(v) ? new Amount(v) : ZERO
+  return isNumberic(v) ? new Amount(v) : ZERO
 }
 
 /** An amount as a stored number with two decimals. */
 export function num2(a: Amount): number {
-  return Number(a.toFixed(2))
+  return a.toDP(2).toNumber()
 }
 
 export function linesOf(x: { itemList?: WorkLine[] }): WorkLine[] {

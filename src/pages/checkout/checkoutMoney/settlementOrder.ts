@@ -1,5 +1,6 @@
 // The settlement order's behaviour without its view: load from the hand-over keys, the numbered recompute
 // cycles, check boxes and keep toggles, the return handling, the pre-printed bill and the hand-over to payment.
+import { markRaw } from 'vue'
 import { platform } from '@/platform'
 import { getCashierListApi } from '@/api/member'
 import { getParamByTypeApi, postSettleItemListApi, preSettleApi } from '@/api/settle'
@@ -104,6 +105,11 @@ export interface SettlementState {
   isBill: boolean
   /** The newest cycle has answered and nothing changed since: its figures may be paid. */
   priced: boolean
+  /**
+   * Bumped after every change of the entries. The entries are plain records (not deeply reactive), so a cycle
+   * over a few hundred lines costs no proxy traps; the screen redraws once per change by this number.
+   */
+  version: number
 }
 
 export function initialState(): SettlementState {
@@ -140,6 +146,7 @@ export function initialState(): SettlementState {
     memberGiveDiscountDialogVisible: false,
     isBill: false,
     priced: false,
+    version: 0,
   }
 }
 
@@ -309,6 +316,8 @@ export interface SettlementOrder {
   onMemberGiveDiscountNotUse(): Promise<void>
   onMemberGiveDiscountUse(): Promise<void>
   refreshSettleItemList(): Promise<void>
+  /** Redraws after a change the view made to the entries itself (folding, choosing a line). */
+  touch(): void
   /** The number of the newest cycle (for tests). */
   readonly cycleNo: number
 }
@@ -326,8 +335,19 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
   const isCurrent = (no: number) => no === cycleSeq
   const member = () => state.memberInfo
 
+  /** The entries changed: the screen redraws. */
+  function touch(): void {
+    state.version += 1
+  }
+
+  function setEntries(list: WorkEntry[]): void {
+    state.dataList = markRaw(list)
+    touch()
+  }
+
   function calculateTotals(): void {
     calculateOrderItemData(state.dataList, state.paramsData, now())
+    touch()
   }
 
   async function fetchParams(): Promise<boolean> {
@@ -364,6 +384,7 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     const at = now()
     const spread = applyManualDiscount(state.dataList, state.discountsData, (e) => wouldDerate(e, rule, at))
     normalizeItemPrices(state.dataList)
+    touch()
     return spread
   }
 
@@ -448,12 +469,13 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
 
   async function init(): Promise<void> {
     state.checkoutType = readTextKey(K.checkoutType)
-    state.dataList = prepareEntries(readJsonKey<WorkEntry[]>(K.memberItem, []))
+    setEntries(prepareEntries(readJsonKey<WorkEntry[]>(K.memberItem, [])))
     initItemPrices(state.dataList)
     writeTextKey(K.groupBuyCoupons, '')
     writeTextKey(K.groupBuyVerifyResult, '')
     writeTextKey(K.groupBuyRefreshFlag, '')
     state.dataList.forEach(syncParentChecked)
+    touch()
     state.memberInfo = readJsonKey<CheckoutMemberInfo>(K.memInfo, {})
     await loadCashierSetting()
     await getCalculateData()
@@ -466,8 +488,9 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     const orderIdList = state.dataList.map((e) => text(e.orderBizId) || text(e.orderId)).filter(Boolean)
     const reply = await postSettleItemListApi({ orderIdList })
     if (!Array.isArray(reply)) return
-    state.dataList = prepareEntries(reply as WorkEntry[], checkedById)
-    state.dataList.forEach(syncParentChecked)
+    const list = prepareEntries(reply as WorkEntry[], checkedById)
+    list.forEach(syncParentChecked)
+    setEntries(list)
   }
 
   async function onGroupBuyProjectConfirm(successList: GroupBuyCoupon[]): Promise<void> {
@@ -716,6 +739,7 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     onMemberGiveDiscountNotUse,
     onMemberGiveDiscountUse,
     refreshSettleItemList,
+    touch,
     get cycleNo() {
       return cycleSeq
     },

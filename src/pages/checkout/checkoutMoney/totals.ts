@@ -32,7 +32,11 @@ export function zeroRuleOf(params: Record<string, unknown>): ZeroRule {
 
 /** A line's zero rounding, written with two decimals; no rounding code: just two decimals. */
 export function processAmount(method: unknown, step: unknown, value: unknown): string {
-  return (zeroRounded(method, step, value) ?? money(value)).toFixed(2)
+  return lineRounded(method, step, money(value)).toFixed(2)
+}
+
+function lineRounded(method: unknown, step: unknown, value: Amount): Amount {
+  return (zeroRounded(method, step, value) ?? value).toDP(2)
 }
 
 /** Unit price (changed, else shown, else list price) times the quantity (0 when absent). */
@@ -43,8 +47,8 @@ export function getItemPriceShow(line: WorkLine): Amount {
 
 /** The total a line is rounded from. A discounted total of 0 is a total: it does not fall back to the list price. */
 function lineBase(line: WorkLine): Amount {
-  if (present(line.totalPriceShow) && isNumberic(line.totalPriceShow)) return new Amount(line.totalPriceShow)
-  if (present(line.totalPrice) && isNumberic(line.totalPrice)) return new Amount(line.totalPrice)
+  if (present(line.totalPriceShow) && isNumberic(line.totalPriceShow)) return money(line.totalPriceShow)
+  if (present(line.totalPrice) && isNumberic(line.totalPrice)) return money(line.totalPrice)
   return getItemPriceShow(line)
 }
 
@@ -72,9 +76,7 @@ function roundList(lines: WorkLine[], rule: ZeroRule, write: boolean): ListSums 
   for (const line of lines) {
     if (isUncounted(line)) continue
     const d = lineBase(line)
-    const rounded = isVerified(line)
-      ? new Amount(d.toFixed(2))
-      : new Amount(processAmount(rule.method, rule.step, d.toString()))
+    const rounded = isVerified(line) ? d.toDP(2) : lineRounded(rule.method, rule.step, d)
     const cut = d.sub(rounded)
     if (write) {
       line.totalPriceShow = rounded.toNumber()
@@ -187,7 +189,8 @@ function roomFigures(
 
 /** Whether the cap would waive the room fee before any manual room discount: such a room takes no share of it. */
 export function wouldDerate(room: WorkEntry, rule: ZeroRule, now: number): boolean {
-  return isRoom(room) && roomFigures(room, rule, now, false, new Amount(0)).derate
+  if (!isRoom(room) || !money(room.roomFeeLimit).gt(0) || !roomFeeCharged(room)) return false
+  return roomFigures(room, rule, now, false, new Amount(0)).derate
 }
 
 export function calculateRoomTotal(room: WorkEntry, rule: ZeroRule, now: number): void {
