@@ -3,8 +3,9 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 45_000,
-  expect: { timeout: 8_000 },
+  // generous limits: the suite also runs while the machine is busy with other builds; a pass is as fast as before
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -156,7 +156,9 @@ export const pageOf = (page: Page, route: string) => page.locator(`.page[data-ro
 export const appToast = (page: Page) => page.getByTestId('app-toast').locator('visible=true')
 
 /** Waits for the platform toast with that text. */
-export const expectPlatformToast = (page: Page, text: string) => expect(page.locator('.platform-toast', { hasText: text })).toBeVisible()
+export const expectPlatformToast = (page: Page, text: string) =>
+  // a toast of the same text may still be fading out while the new one comes in: the newest is the last
+  expect(page.locator('.platform-toast', { hasText: text }).last()).toBeVisible()
 
 /** Picks a hand-over person in the shift gate's dialog and confirms. */
 export async function handOver(page: Page, person = '收银 小王'): Promise<void> {
