@@ -132,6 +132,11 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
+/** The diagnostic log as the log page shows it (the demo build's hook reads the app's own log). */
+export async function diagnosticLog(page: Page): Promise<string> {
+  return page.evaluate(() => (globalThis as unknown as { __shell: { log(): string } }).__shell.log())
+}
+
 /** Puts a value into the app's device storage, as the app itself keeps it. */
 export async function setStorageValue(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(({ k, v }) => window.localStorage.setItem('kv:' + k, JSON.stringify(v)), { k: key, v: value })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, storageValue, test, topFrame } from './fixtures'
+import { diagnosticLog, expect, signIn, storageValue, test, topFrame } from './fixtures'
 
 const MINE = 'pages/mine/mine'
 
@@ -104,6 +104,6 @@ test.describe('settings and log', () => {
     expect(await log.getByTestId('log-text').inputValue()).not.toContain('velmar123')
     await log.getByTestId('log-clear').click()
     await expect(log.getByTestId('log-text')).toHaveValue('')
-    expect(await storageValue(page, 'log')).toBe('')
+    expect(await diagnosticLog(page)).toBe('')
   })
 })

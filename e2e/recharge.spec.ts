@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, storageValue, test, type Sim, pageFrame, background, readyPrinter, printedJobCount } from './fixtures'
+import { diagnosticLog, expect, signIn, storageValue, test, type Sim, pageFrame, background, readyPrinter, printedJobCount } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<unknown> } }
 
@@ -81,7 +81,8 @@ test.describe('member recharges', () => {
     const calls = JSON.stringify(await sim.control('requests', undefined, 'GET'))
     expect(calls).toContain('/mem/recharge/submit')
     expect(calls).not.toContain(PAY_CODE)
-    expect(JSON.stringify(await storageValue(page, 'log'))).not.toContain(PAY_CODE)
+    expect(await diagnosticLog(page)).toContain('/mem/recharge/submit')
+    expect(await diagnosticLog(page)).not.toContain(PAY_CODE)
 
     await page.getByTestId('pay-success-home').click()
     await expect(pageFrame(page, 'pages/home/Index')).toBeVisible()

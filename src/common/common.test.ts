@@ -8,7 +8,7 @@ import {
   formatterDateTime,
   getDataSync,
   getReceivedTime,
-  LOG_CAP,
+  readLog,
   removeDataSync,
   secondsToChinese,
   setDataSync,
@@ -35,34 +35,31 @@ describe('setLog', () => {
   it('appends entries with label, JSON value and time, and redacts secrets at any depth', () => {
     setLog('数据请求:', { account: 'a', password: 'cipher', nested: [{ token: 't', payCode: '1234', ok: 1 }] })
     setLog('second', 'x')
-    const log = getDataSync('log') as string
+    const log = readLog()
     expect(log).toMatch(/^数据请求:\{"account":"a","password":"\*\*\*","nested":\[\{"token":"\*\*\*","payCode":"\*\*\*","ok":1\}\]\}\n请求时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\n\n/)
     expect(log).not.toMatch(/cipher|"t"|1234/)
     expect(log.endsWith('second"x"\n请求时间：' + log.split('请求时间：')[2])).toBe(true)
   })
 
   it('is never written in "api" and never throws', () => {
-    globalData.envirment = 'api'
-    setLog('x', { a: 1 })
-    expect(mem().storage.raw.has('log')).toBe(false)
-    globalData.envirment = 'dev'
-    const cyclic: Record<string, unknown> = {}
-    cyclic.self = cyclic
-    expect(() => setLog('cycle', cyclic)).not.toThrow()
-    mem().storage.set = () => {
-      throw new Error('quota')
+    vi.useFakeTimers()
+    try {
+      globalData.envirment = 'api'
+      setLog('x', { a: 1 })
+      vi.runAllTimers()
+      expect(mem().storage.keys()).toEqual([])
+      globalData.envirment = 'dev'
+      const cyclic: Record<string, unknown> = {}
+      cyclic.self = cyclic
+      expect(() => setLog('cycle', cyclic)).not.toThrow()
+      mem().storage.set = () => {
+        throw new Error('quota')
+      }
+      expect(() => setLog('full', 1)).not.toThrow()
+      expect(() => vi.runAllTimers()).not.toThrow()
+    } finally {
+      vi.useRealTimers()
     }
-    expect(() => setLog('full', 1)).not.toThrow()
-  })
-
-  it('keeps only the newest part, cut at an entry boundary', () => {
-    const big = 'x'.repeat(40 * 1024)
-    for (let i = 0; i < 10; i++) setLog(`entry${i}:`, big)
-    const log = getDataSync('log') as string
-    expect(log.length).toBeLessThanOrEqual(LOG_CAP)
-    expect(log).toContain('entry9:')
-    expect(log).not.toContain('entry0:')
-    expect(log.startsWith('entry')).toBe(true)
   })
 })
 

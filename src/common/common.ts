@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { globalData } from './globalData'
 import { redact } from './redact'
+import { appendLogEntry, clearLogEntries, readLogEntries } from './logStore'
 
 // ---- storage ----
 
@@ -57,25 +58,27 @@ export function deepClone<T>(value: T, seen = new WeakMap<object, unknown>()): T
 
 // ---- diagnostic log ----
 
-/** The log keeps only its newest part. */
-export const LOG_CAP = 256 * 1024
-
 /** Appends an entry to the diagnostic log outside production; secrets are redacted; never throws. */
 export function setLog(label: string, value?: unknown): void {
   try {
     if (globalData.envirment === 'api') return
-    const entry = `${label}${JSON.stringify(redact(value)) ?? ''}\n请求时间：${formatterDateTime(Date.now())}\n\n`
-    const previous = platform.storage.get('log')
-    let text = (typeof previous === 'string' ? previous : '') + entry
-    if (text.length > LOG_CAP) {
-      text = text.slice(text.length - LOG_CAP)
-      const cut = text.indexOf('\n\n')
-      if (cut >= 0 && cut < text.length - 2) text = text.slice(cut + 2)
-    }
-    platform.storage.set('log', text)
+    appendLogEntry(platform.storage, `${label}${JSON.stringify(redact(value)) ?? ''}\n请求时间：${formatterDateTime(Date.now())}\n\n`)
   } catch {
     // the log must never fail its caller
   }
+}
+
+/** The diagnostic log as one text, its newest entries oldest first. */
+export function readLog(): string {
+  try {
+    return readLogEntries(platform.storage).join('')
+  } catch {
+    return ''
+  }
+}
+
+export function clearLog(): void {
+  clearLogEntries(platform.storage)
 }
 
 // ---- waiting for a storage key ----

@@ -9,7 +9,7 @@ import type { AccountInfo, TechnicianDetail } from '@/api/types/account'
 import { mem } from '@/test/platform'
 import { globalData } from './globalData'
 import { apiPath, request, resetRequestState } from './request'
-import { getDataSync, setDataSync } from './common'
+import { getDataSync, readLog, setDataSync } from './common'
 import { rsaPublicData } from './rsa'
 import { storeAccountInfo } from './loginRecords'
 
@@ -66,7 +66,7 @@ describe('request layer against the stand-in', () => {
     expect(await renewals()).toBe(1)
     expect(getDataSync('qvr_app_token')).not.toBe(firstToken)
 
-    const log = getDataSync('log') as string
+    const log = readLog()
     expect(log).toContain('数据请求:')
     expect(log).toContain('刷新TOKEN成功:')
     for (const secret of [firstToken, getDataSync('qvr_app_token'), getDataSync('qvr_app_refreshToken'), account.refreshToken]) {

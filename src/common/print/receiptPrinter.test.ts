@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
+import { readLog } from '@/common/common'
 import { useMStore } from '@/store/modules/m_store'
 import { copiesOf, currentPrintAccount, handlePrint, isPrinterFailure, printReceiptImage, resolveBillData, withTimeLimit } from './receiptPrinter'
 import {
@@ -144,7 +145,7 @@ describe('handlePrint', () => {
     const lines = captureConsole()
     const progress: unknown[] = []
     await handlePrint(1, { receiptId: 'R1', debugLogger: (text, data) => progress.push(text, data) })
-    const written = lines.join('\n') + JSON.stringify(progress) + String(mem().storage.get('log'))
+    const written = lines.join('\n') + JSON.stringify(progress) + readLog()
     expect(lines.some((l) => l.includes('HTML 票据已生成: length='))).toBe(true)
     for (const secret of ['SECRET-REMARK', '<!DOCTYPE', IMAGE.slice(0, 30), '张三']) expect(written).not.toContain(secret)
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
 import { mountPageForTest } from '@/platform/pages/testing'
-import { getDataSync, setDataSync } from '@/common/common'
+import { getDataSync, readLog, setDataSync } from '@/common/common'
 import { globalData } from '@/common/globalData'
 import { useMStore } from '@/store/modules/m_store'
 import { environmentSuffix } from './components/mineProfile'
@@ -94,7 +94,7 @@ describe('mine tab', () => {
     expect(p.text('mine-name')).toContain('账号名~你好')
     expect(p.text('mine-name')).toContain('工号：E9')
     expect(p.wrapper.findAll('.mine__avatar img').at(-1)?.attributes('src')).toBe('https://img.example/s.png')
-    expect(String(getDataSync('log'))).toContain('获取用户信息失败:')
+    expect(readLog()).toContain('获取用户信息失败:')
 
     setDataSync('qvr_app_empInfo', '')
     await p.show()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
 import { mountPageForTest } from '@/platform/pages/testing'
-import { getDataSync, setDataSync } from '@/common/common'
+import { getDataSync, readLog, setDataSync } from '@/common/common'
 import { useMStore } from '@/store/modules/m_store'
 import { firstProblem, STRENGTH_MSG, stripIdeographs, validatePasswordStrength } from './passwordRules'
 import RevisePassword from './revisePassword.vue'
@@ -82,7 +82,7 @@ describe('password change page', () => {
     expect((wrapper.find('[data-testid="pwd-old"]').element as HTMLInputElement).value).toBe('wrong1')
     expect(mem().nav.calls).toHaveLength(0)
     // the log never holds what was typed
-    expect(String(getDataSync('log'))).not.toContain('wrong1')
+    expect(readLog()).not.toContain('wrong1')
   })
 
   it('sends nothing without a stored account, and removes typed ideographs', async () => {
