@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { NodeTransform } from '@vue/compiler-core'
 import { rpxToCalc } from './src/styles/rpx.ts'
+import { iconFontFile } from './scripts/iconFont.ts'
 
 // Sizes are written in rpx (750 across the app column); CSS and static template styles become calc(N * var(--rpx)).
 const rpxPostcss: PostcssPlugin = {
@@ -32,17 +33,23 @@ export function environmentOf(mode: string): 'api' | 'dev' | 'test' | 'local' {
 export default defineConfig(({ mode }) => {
   const environment = environmentOf(mode)
   return {
-    plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttr] } } })],
+    plugins: [iconFontFile(fileURLToPath(new URL('.', import.meta.url))), vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttr] } } })],
     css: { postcss: { plugins: [rpxPostcss] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_ENV__: JSON.stringify(environment),
       __DEMO_PLUGINS__: JSON.stringify(environment !== 'api'),
+      // components are written with the composition API only
+      __VUE_OPTIONS_API__: 'false',
     },
     build: {
       outDir: environment === 'api' ? 'dist' : 'dist-local',
       emptyOutDir: true,
       target: 'es2022',
+      // the first screen is one file: later pages fetch what they import as they load, local files in the app
+      modulePreload: false,
+      // which source each chunk holds; the browser tests read it to check what the first screen loads
+      manifest: true,
     },
   }
 })

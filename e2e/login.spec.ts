@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { test, expect, signIn, storageValue, DEMO } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -130,4 +132,24 @@ test.describe('an expired token', () => {
     await expect(page.locator('.platform-modal')).toBeHidden()
     expect(await renewals(sim)).toBe(1)
   })
+})
+
+test('the login page loads only its own code: no print, chart or other pages', async ({ page }) => {
+  const manifest = JSON.parse(readFileSync(join(new URL('..', import.meta.url).pathname, 'dist-local/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  // the demo build's print test hook is loaded at start; it holds no print code itself
+  const foreign = Object.entries(manifest)
+    .filter(([src]) => /^src\/common\/print\/(?!printHook)|chart\.js|^src\/pages\/(?!login\/login\.vue)/.test(src))
+    .map(([, chunk]) => chunk.file)
+  expect(foreign.length).toBeGreaterThan(20)
+  const scripts: string[] = []
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.push(new URL(res.url()).pathname.slice(1))
+  })
+  await page.goto('/')
+  await expect(loginButton(page)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(scripts.filter((file) => foreign.includes(file))).toEqual([])
+  // nor inlined into the files it does load
+  const code = (await Promise.all(scripts.map((file) => page.request.get('/' + file).then((r) => r.text())))).join('\n')
+  for (const marker of ['打印插件调用超时', '已跳过结账单打印', '首页数据获取失败']) expect(code).not.toContain(marker)
 })

@@ -1,7 +1,6 @@
 // Process start: platform, store, page runtime, then the application component and the entry page.
 import { createApp } from 'vue'
 import { setActivePinia } from 'pinia'
-import dayjs from 'dayjs'
 import '@/styles/base.css'
 import '@/styles/theme.css'
 import App from './App.vue'
@@ -11,7 +10,7 @@ import { createBrowserPageRuntime, startApp, withReactiveState } from '@/platfor
 import { pinia, useMStore } from '@/store'
 import { shellTable, entryPage } from '@/pages'
 import { applyBarColors, resolveTheme } from '@/common/theme'
-import { readLog } from '@/common/common'
+import { readLog } from '@/common/logStore'
 
 const app = withReactiveState(browserAppControl)
 const runtime = createBrowserPageRuntime({
@@ -50,14 +49,11 @@ if (__DEMO_PLUGINS__) {
 
 const vm = createApp(App, { runtime, bars: app.state })
 vm.use(pinia)
-vm.config.globalProperties.$dayjs = dayjs
-// every component knows the theme class of the resolved theme
-vm.mixin({
-  computed: {
-    themeClass(): string {
-      return `theme-${useMStore().resolvedTheme}`
-    },
-  },
+// every component knows the theme class of the resolved theme (a global getter, read reactively in templates,
+// so the build can leave out the options API)
+Object.defineProperty(vm.config.globalProperties, 'themeClass', {
+  get: (): string => `theme-${useMStore().resolvedTheme}`,
+  enumerable: true,
 })
 vm.mount('#app')
 void startApp(runtime, entryPage)

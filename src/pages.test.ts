@@ -26,8 +26,9 @@ describe('page table', () => {
     }
   })
 
-  it('loads a page by its route and has no loader for a route without a file', () => {
-    expect(pageLoader(entryPage)).toBeTypeOf('function')
-    expect(pageLoader('pages/nowhere/Index')).toBeUndefined()
+  it('loads a page by its route, and a route without a file to nothing', async () => {
+    expect((await pageLoader(entryPage)())?.default).toBeTruthy()
+    expect((await pageLoader('pages/mine/log/log')())?.default).toBeTruthy()
+    await expect(pageLoader('pages/nowhere/Index')()).resolves.toBeUndefined()
   })
 })

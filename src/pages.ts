@@ -2,6 +2,9 @@
 import type { Component } from 'vue'
 import type { ShellTable } from './platform/pages/shell'
 import { devPages } from './devPages'
+import LoginPage from './pages/login/login.vue'
+
+const loginPage = { default: LoginPage as Component }
 
 /** "system": the runtime draws the navigation bar with the title; "own": the page draws its header; "none": no bar. */
 export type HeaderKind = 'system' | 'own' | 'none'
@@ -156,11 +159,13 @@ export const isTabPage = (route: string): boolean => tabRoutes.has(route)
 /** Back on these sends the app to the background. */
 export const isRootPage = (route: string): boolean => route === entryPage || tabRoutes.has(route)
 
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
-/** The page's component loader, or undefined when the route has no file yet. */
-export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return files[`./${route}.vue`]
+/**
+ * The page's component loader. The entry page is part of the first screen; every other page loads through the
+ * table of page files, and one without a file yet resolves to nothing (the runtime shows its placeholder).
+ */
+export function pageLoader(route: string): () => Promise<{ default: Component } | undefined> {
+  if (route === entryPage) return () => Promise.resolve(loginPage)
+  return () => import('./pageFiles').then((m) => m.loadPage(route))
 }
 
 /** The whole table as one record. */

@@ -2,18 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mem } from '@/test/platform'
 import { globalData } from './globalData'
-import {
-  checkLocalStorage,
-  deepClone,
-  formatterDateTime,
-  getDataSync,
-  getReceivedTime,
-  readLog,
-  removeDataSync,
-  secondsToChinese,
-  setDataSync,
-  setLog,
-} from './common'
+import { checkLocalStorage, deepClone, formatterDateTime, getDataSync, getReceivedTime, removeDataSync, secondsToChinese, setDataSync, setLog } from './common'
+import { readLog } from './logStore'
 
 describe('storage', () => {
   it('reads an absent key as "" and gives values back in their shape', () => {

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { globalData } from './globalData'
 import { redact } from './redact'
-import { appendLogEntry, clearLogEntries, readLogEntries } from './logStore'
+import { appendLogEntry } from './logStore'
 
 // ---- storage ----
 
@@ -61,24 +61,12 @@ export function deepClone<T>(value: T, seen = new WeakMap<object, unknown>()): T
 /** Appends an entry to the diagnostic log outside production; secrets are redacted; never throws. */
 export function setLog(label: string, value?: unknown): void {
   try {
-    if (globalData.envirment === 'api') return
+    // production builds leave the log's code out altogether
+    if (__APP_ENV__ === 'api' || globalData.envirment === 'api') return
     appendLogEntry(platform.storage, `${label}${JSON.stringify(redact(value)) ?? ''}\n请求时间：${formatterDateTime(Date.now())}\n\n`)
   } catch {
     // the log must never fail its caller
   }
-}
-
-/** The diagnostic log as one text, its newest entries oldest first. */
-export function readLog(): string {
-  try {
-    return readLogEntries(platform.storage).join('')
-  } catch {
-    return ''
-  }
-}
-
-export function clearLog(): void {
-  clearLogEntries(platform.storage)
 }
 
 // ---- waiting for a storage key ----

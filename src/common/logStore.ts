@@ -4,6 +4,7 @@
 //
 // Keys: `log` holds the index { from, to, sizes } (chunk numbers from..to, the characters of each); `log.<n>` holds
 // chunk n, a list of entry texts. An older app kept one growing text under `log`; it is read as entries.
+import { platform } from '@/platform'
 import type { KeyValueStorage } from '@/platform/storage'
 
 export const LOG_KEY = 'log'
@@ -144,4 +145,17 @@ export function clearLogEntries(storage: KeyValueStorage): void {
   if (Number.isFinite(from) && Number.isFinite(to)) for (let n = from; n <= to; n++) storage.remove(chunkKey(n))
   storage.remove(LOG_KEY)
   states.delete(storage)
+}
+
+/** The diagnostic log as one text, its newest entries oldest first. */
+export function readLog(): string {
+  try {
+    return readLogEntries(platform.storage).join('')
+  } catch {
+    return ''
+  }
+}
+
+export function clearLog(): void {
+  clearLogEntries(platform.storage)
 }

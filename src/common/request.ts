@@ -9,6 +9,7 @@ import { getDataSync, getRequestData, randomString, removeDataSync, setDataSync,
 import { globalData } from './globalData'
 import { buildSign, cleanBody } from './sign'
 import { redact } from './redact'
+import { apiPath } from './apiPath'
 import { getAccountInfo, getShopInfo, jumpLogin, KEYS, LOGIN_PAGE } from './loginRecords'
 import { getDeviceId } from './unipush'
 
@@ -94,10 +95,7 @@ export function baseAddress(): string {
   return (BASE_URLS as Record<string, string>)[globalData.envirment] ?? ''
 }
 
-/** A back-end path: the fixed text, then each value percent-encoded as a path segment of its own. */
-export function apiPath(prefix: string, ...values: unknown[]): string {
-  return prefix + values.map((v) => encodeURIComponent(v === undefined || v === null ? '' : String(v))).join('/')
-}
+export { apiPath }
 
 function toast(text: string): void {
   useMStore().showToast(text)

@@ -6,7 +6,7 @@ import { NETWORK_TIMEOUT_MS, UPDATE_URLS } from '@/config/settings'
 import type { FeedbackRecord, UpdateInfo, VersionCheckResult, VersionDetail } from '@/api/types/update'
 import { globalData } from './globalData'
 import { setLog } from './common'
-import { apiPath } from './request'
+import { apiPath } from './apiPath'
 
 export type { FeedbackRecord, UpdateInfo, VersionCheckResult, VersionDetail }
 

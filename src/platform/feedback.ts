@@ -86,3 +86,49 @@ export function createMemoryFeedback() {
   }
   return feedback
 }
+
+/**
+ * Feedback whose implementation loads on first use, so the first screen does not carry the kit's dialogs and
+ * toasts. Calls keep their order while it loads; hiding before anything was shown loads nothing. Should the load
+ * fail, toasts are dropped, a modal answers cancel and a sheet -1, and the next call tries again.
+ */
+export function createDeferredFeedback(load: () => Promise<Feedback>): Feedback {
+  let loaded: Feedback | undefined
+  // the calls made before the implementation was there, in order; each link gives the implementation on
+  let chain: Promise<Feedback | undefined> | undefined
+  let queued = 0
+
+  function call<T>(fn: (f: Feedback) => T, failed: T): T | Promise<T> {
+    if (loaded && queued === 0) return fn(loaded)
+    queued += 1
+    const start = chain ?? load().then((f): Feedback | undefined => f, () => undefined)
+    const out = start.then((f) => {
+      queued -= 1
+      if (!f) {
+        if (queued === 0) chain = undefined
+        return failed
+      }
+      loaded = f
+      return fn(f)
+    })
+    chain = out.then(
+      () => start,
+      () => start,
+    )
+    return out
+  }
+
+  const fire = (fn: (f: Feedback) => void) => void Promise.resolve(call(fn, undefined)).catch(() => undefined)
+  const hide = (fn: (f: Feedback) => void) => {
+    if (loaded || chain) fire(fn)
+  }
+
+  return {
+    showToast: (options) => fire((f) => f.showToast(options)),
+    hideToast: () => hide((f) => f.hideToast()),
+    showLoading: (options) => fire((f) => f.showLoading(options)),
+    hideLoading: () => hide((f) => f.hideLoading()),
+    showModal: async (options) => call((f) => f.showModal(options), Promise.resolve({ confirm: false, cancel: true })),
+    showActionSheet: async (options) => call((f) => f.showActionSheet(options), Promise.resolve({ tapIndex: -1 })),
+  }
+}

@@ -26,4 +26,5 @@ export const useAppStore = defineStore('root', {
 
 export { useMStore } from './modules/m_store'
 export { usePayDownCartStore } from './payDownCart'
-export { usePermissionStore } from './modules/permission'
+// the permission module (./modules/permission) is imported where a permission is asked for: it is not part of the
+// first screen

@@ -3,27 +3,25 @@
 // asked to render, so that a test can read what went onto the paper.
 import { installPlatform, platform } from '@/platform'
 import type { PluginRegistry } from '@/platform/plugins'
-import {
-  tryPrintOpenHandDepositBills,
-  tryPrintOpenRoomDepositBill,
-  tryPrintPrePrintedBill,
-  tryPrintRechargeBill,
-  tryPrintSettlementBill,
-  tryPrintTimesRechargeBill,
-  tryPrintTotalConsumptionBill,
-} from './autoPrint'
-import { PLUGIN_NAME } from './printerBridge'
+import type * as AutoPrint from './autoPrint'
+import { PLUGIN_NAME } from './pluginName'
 
 const KEEP = 20
 
-export interface PrintHook {
-  tryPrintOpenRoomDepositBill: typeof tryPrintOpenRoomDepositBill
-  tryPrintOpenHandDepositBills: typeof tryPrintOpenHandDepositBills
-  tryPrintTotalConsumptionBill: typeof tryPrintTotalConsumptionBill
-  tryPrintPrePrintedBill: typeof tryPrintPrePrintedBill
-  tryPrintSettlementBill: typeof tryPrintSettlementBill
-  tryPrintRechargeBill: typeof tryPrintRechargeBill
-  tryPrintTimesRechargeBill: typeof tryPrintTimesRechargeBill
+const ENTRIES = [
+  'tryPrintOpenRoomDepositBill',
+  'tryPrintOpenHandDepositBills',
+  'tryPrintTotalConsumptionBill',
+  'tryPrintPrePrintedBill',
+  'tryPrintSettlementBill',
+  'tryPrintRechargeBill',
+  'tryPrintTimesRechargeBill',
+] as const
+
+type Entry = (typeof ENTRIES)[number]
+
+/** Each entry point loads the print code when first called, so the hook adds nothing to the first screen. */
+export type PrintHook = { [K in Entry]: (...args: Parameters<(typeof AutoPrint)[K]>) => Promise<void> } & {
   /** The documents handed to the plugin's renderHtmlImage, oldest first (the last 20). */
   rendered(): string[]
   clearRendered(): void
@@ -55,14 +53,11 @@ function recordingRegistry(inner: PluginRegistry, documents: string[]): PluginRe
 export function exposePrintHook(): PrintHook {
   const documents: string[] = []
   installPlatform({ plugins: recordingRegistry(platform.plugins, documents) })
+  const entries = Object.fromEntries(
+    ENTRIES.map((name) => [name, async (...args: unknown[]) => void (await (await import('./autoPrint'))[name](...(args as [never])))]),
+  ) as { [K in Entry]: PrintHook[K] }
   const hook: PrintHook = {
-    tryPrintOpenRoomDepositBill,
-    tryPrintOpenHandDepositBills,
-    tryPrintTotalConsumptionBill,
-    tryPrintPrePrintedBill,
-    tryPrintSettlementBill,
-    tryPrintRechargeBill,
-    tryPrintTimesRechargeBill,
+    ...entries,
     rendered: () => [...documents],
     clearRendered: () => void documents.splice(0),
   }

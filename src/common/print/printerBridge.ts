@@ -1,5 +1,6 @@
 // The only code that talks to the thermal-printer plugin "GPrinter". Every plugin operation answers through a
 // callback; each bridge function turns one into a promise with its own time-out and message.
+import { PLUGIN_NAME } from './pluginName'
 import { platform } from '@/platform'
 import type {
   BluetoothDeviceRow,
@@ -28,7 +29,7 @@ export type {
   UsbDeviceRow,
 } from '@/api/types/printer'
 
-export const PLUGIN_NAME = 'GPrinter'
+export { PLUGIN_NAME }
 export const MSG_NO_PLUGIN = '当前环境不支持打印插件'
 export const MSG_CALL_FAILED = '打印插件调用失败'
 export const MSG_CALL_TIMEOUT = '打印插件调用超时'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
-import { readLog } from '@/common/common'
+import { readLog } from '@/common/logStore'
 import { useMStore } from '@/store/modules/m_store'
 import { copiesOf, currentPrintAccount, handlePrint, isPrinterFailure, printReceiptImage, resolveBillData, withTimeLimit } from './receiptPrinter'
 import {

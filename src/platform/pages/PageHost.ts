@@ -8,7 +8,7 @@ export default defineComponent({
   name: 'PageHost',
   props: {
     page: { type: Object as PropType<PageInstance>, required: true },
-    loader: { type: Function as PropType<() => Promise<{ default: Component }>>, default: undefined },
+    loader: { type: Function as PropType<() => Promise<{ default: Component } | undefined>>, default: undefined },
     title: { type: String, default: '' },
     themeClass: { type: String, default: '' },
   },
@@ -18,7 +18,7 @@ export default defineComponent({
     if (props.loader) {
       props
         .loader()
-        .then((mod) => (component.value = mod.default))
+        .then((mod) => (component.value = mod?.default ?? PagePlaceholder))
         .catch((error) => {
           console.error(`page ${props.page.route} failed to load`, error)
           component.value = PagePlaceholder

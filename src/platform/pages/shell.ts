@@ -23,7 +23,7 @@ export interface ShellTable {
   find(route: string): ShellPageRow | undefined
   isTab(route: string): boolean
   isRoot(route: string): boolean
-  loader(route: string): (() => Promise<{ default: Component }>) | undefined
+  loader(route: string): (() => Promise<{ default: Component } | undefined>) | undefined
   tabBar: { color: string; selectedColor: string; backgroundColor: string; height: string; borderTop: string; list: ShellTabItem[] }
   /** The URL of an icon given by its table path. */
   icon(path: string): string

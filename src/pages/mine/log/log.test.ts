@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPageForTest } from '@/platform/pages/testing'
-import { readLog, setLog } from '@/common/common'
+import { setLog } from '@/common/common'
+import { readLog } from '@/common/logStore'
 import { globalData } from '@/common/globalData'
 import { mem } from '@/test/platform'
 import Log from './log.vue'

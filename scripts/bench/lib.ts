@@ -1,0 +1,174 @@
+// What the benchmark sections share: the context the runner hands them, the stand-in and static servers, phone
+// pages with the in-page probes, CPU throttling through the DevTools protocol, and the figures they report.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, normalize } from 'node:path'
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { installProbes } from './probes'
+
+export const ROOT = new URL('../..', import.meta.url).pathname
+
+export interface BenchContext {
+  browser: Browser
+  /** The stand-in with the large seed, serving the local build (dist-local). */
+  simUrl: string
+  /** Measured runs per figure; the median is reported. */
+  runs: number
+  /** CPU slow-down rates each timed figure is measured at (1 = this machine). */
+  rates: number[]
+  /** A phone-sized context with the probes installed; the section closes it. */
+  phoneContext(): Promise<BrowserContext>
+  /** Signs the demo manager in on a fresh page of the context, at the home tab. */
+  signIn(page: Page): Promise<void>
+  /** Slows the page's CPU by the rate through the DevTools protocol (1 restores it). */
+  throttle(page: Page, rate: number): Promise<void>
+}
+
+/** One figure: our side and, where there is one, the baseline measured in the same run. */
+export interface Figure {
+  /** What is measured, e.g. "room board, reply parsed -> painted". */
+  what: string
+  rate?: number
+  unit: 'ms' | 'KB' | '%' | 'count'
+  ours: number[]
+  baseline?: number[]
+  /** What the baseline is, e.g. "plain DOM, same tiles". */
+  baselineName?: string
+  /** The target as a text, e.g. "<= 1.3x"; shown beside the figure. */
+  target?: string
+  /** Whether the target is met; undefined when there is none. */
+  met?: boolean
+}
+
+export interface SectionResult {
+  figures: Figure[]
+  /** Lines printed after the figures (what a figure compares, what holds a target back). */
+  notes?: string[]
+}
+
+export interface BenchSection {
+  /** The name BENCH_ONLY picks it by. */
+  name: string
+  title: string
+  run(ctx: BenchContext): Promise<SectionResult>
+}
+
+export const median = (xs: number[]): number => {
+  if (xs.length === 0) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+export const spread = (xs: number[]): string => {
+  if (xs.length < 2) return ''
+  const s = [...xs].sort((a, b) => a - b)
+  return `${fmt(s[0])}-${fmt(s[s.length - 1])}`
+}
+
+export const fmt = (n: number): string => (Number.isNaN(n) ? '-' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1))
+
+export const ratio = (f: Figure): number => (f.baseline ? median(f.ours) / median(f.baseline) : NaN)
+
+/** One line per figure: ours (median, range), baseline (median), ratio, target. */
+export function formatFigure(f: Figure): string {
+  const unit = f.unit === 'count' ? '' : f.unit === '%' ? ' %' : ` ${f.unit}`
+  const rate = f.rate ? ` [${f.rate}x CPU]` : ''
+  let line = `${f.what}${rate}: ${fmt(median(f.ours))}${unit}`
+  if (f.ours.length > 1) line += ` (${spread(f.ours)})`
+  if (f.baseline) line += `; ${f.baselineName ?? 'baseline'} ${fmt(median(f.baseline))}${unit} (${spread(f.baseline)}); ratio ${ratio(f).toFixed(2)}`
+  if (f.target) line += `; target ${f.target}${f.met === undefined ? '' : f.met ? ', met' : ', missed'}`
+  return line
+}
+
+export function startSim(port: number): Promise<{ proc: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'sim/main.ts'), '--port', String(port), '--control', '--seed', 'large', '--dist', process.env.BENCH_DIST ?? join(ROOT, 'dist-local')],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('the stand-in did not start in time')), 30_000)
+    proc.stdout!.setEncoding('utf8')
+    proc.stdout!.on('data', (chunk: string) => {
+      out += chunk
+      const m = /SIM_LISTENING (\S+)/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve({ proc, url: m[1] })
+      }
+    })
+    proc.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
+  })
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+}
+
+/** Serves a built app from its folder on a free loopback port; unknown paths get index.html. */
+export async function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    let file = join(dir, path)
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+    createReadStream(file).pipe(res)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const addr = server.address()
+  return { server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` }
+}
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  colorScheme: 'dark',
+} as const
+
+/** A phone-sized context whose pages get the probes before any of their own scripts. */
+export async function probedContext(browser: Browser, readySelector = ''): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE)
+  // tsx keeps function names with a helper that the page does not have
+  await context.addInitScript({ content: 'window.__name = (fn) => fn' })
+  await context.addInitScript(installProbes, { readySelector })
+  return context
+}
+
+// the throttling lasts as long as the session that set it
+const sessions = new WeakMap<Page, CDPSession>()
+
+export async function throttle(page: Page, rate: number): Promise<void> {
+  let cdp = sessions.get(page)
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page)
+    sessions.set(page, cdp)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+export async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/')
+  await page.getByPlaceholder('请输入手机号码').fill('18800000001')
+  await page.getByPlaceholder('请输入账号密码').fill('velmar123')
+  await page.getByTestId('agree').click()
+  await page.getByText('登 录', { exact: true }).click()
+  await page.locator('.tab-bar').waitFor()
+}
+
+/** Navigates the app's page stack as its screens do. */
+export async function navigateTo(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (globalThis as unknown as { __shell: { nav: { navigateTo(o: { url: string }): Promise<void> } } }).__shell.nav.navigateTo({ url: u }), url)
+}

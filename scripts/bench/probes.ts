@@ -1,0 +1,353 @@
+// The in-page side of the benchmarks, installed before any script of the page (a context init script).
+//
+// The measuring point is the same on both sides of every comparison: the clock starts when the reply's JSON has
+// been parsed (the app's own JSON.parse of the reply text; the plain side parses the same text, then starts), and
+// stops when the frame that shows the new rows has been painted: a MutationObserver sees the rows added, a frame
+// callback runs, and a message posted from it arrives after that frame's paint.
+//
+// The plain side renders the same rows with the same structure: it snapshots the elements the app drew (tags,
+// attributes, the texts bound to the row fields they show) and builds them again with plain DOM calls from the
+// parsed rows. It draws the same window of rows the app drew, so both sides window alike.
+
+export interface ShownMark {
+  shownAt: number
+  paintedAt: number
+}
+
+export interface ParseMark {
+  at: number
+  ms: number
+  length: number
+}
+
+/** The page-side API, as `window.__bench`. */
+export interface BenchProbes {
+  /** The first paint of the ready selector given to the init script. */
+  ready: ShownMark | null
+  parses: ParseMark[]
+  longTasks: { start: number; end: number }[]
+  /** Watches for rows matching the selector to be added; `armed` resolves once they are painted. */
+  arm(selector: string): void
+  armed: Promise<ShownMark> | null
+  /** The last parse of a text of at least that length that ended before the time. */
+  parseBefore(time: number, minLength: number): ParseMark | undefined
+  /** Main-thread tasks over 50 ms that overlap the interval, as their lengths. */
+  longTasksBetween(from: number, to: number): number[]
+  /** Takes the structure of the rows the app drew in the container, bound to the rows of the last large reply. */
+  snapshot(o: SnapshotOptions): { lines: number; tiles: number; bound: number }
+  /** The plain side: parses the same reply, builds the snapshot's rows, waits for the paint; gives the ms. */
+  plainPaint(): Promise<number>
+  /** Scrolls the element by half its height each frame; gives the frame intervals. */
+  scrollFrames(selector: string, frames: number): Promise<number[]>
+  /** The same scroll over a plain windowed list of every row of the reply, built like the snapshot's lines. */
+  plainScrollFrames(frames: number): Promise<number[]>
+}
+
+export interface SnapshotOptions {
+  /** The element whose children are the drawn lines (rows of tiles, headings). */
+  container: string
+  /** A tile: the element that shows one reply row. */
+  tile: string
+  /** The field that names a row in its tile (its text is the field's value). */
+  idField: string
+  /** Dot path of the row list in the reply. */
+  listPath: string
+  /** Tiles per line in the plain scroll list. */
+  perRow: number
+}
+
+/** Runs in the page (a context init script): it must not use anything from outside its own body. */
+export function installProbes({ readySelector }: { readySelector: string }): void {
+  type Snap = { t: string; a: [string, string][]; c: Snap[]; row?: number } | { x: string; f?: string; pre?: string; post?: string; row?: number }
+  const parseJson = JSON.parse
+  const texts: string[] = []
+  const parses: ParseMark[] = []
+  const longTasks: { start: number; end: number }[] = []
+
+  JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
+    if (typeof text !== 'string' || text.length < 20000) return parseJson(text, reviver)
+    const t0 = performance.now()
+    const out = parseJson(text, reviver)
+    const at = performance.now()
+    parses.push({ at, ms: at - t0, length: text.length })
+    texts.push(text)
+    if (texts.length > 6) {
+      texts.shift()
+      parses.shift()
+    }
+    return out
+  } as typeof JSON.parse
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, end: e.startTime + e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // no long task timing in this browser
+  }
+
+  const afterPaint = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => resolve(performance.now())
+        ch.port2.postMessage(0)
+      }),
+    )
+
+  /** Resolves after the frame that shows the first added element matching the selector. */
+  const whenAdded = (selector: string, existing = false) =>
+    new Promise<ShownMark>((resolve) => {
+      const done = () => {
+        observer.disconnect()
+        const shownAt = performance.now()
+        void afterPaint().then((paintedAt) => resolve({ shownAt, paintedAt }))
+      }
+      const observer = new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof Element && (n.matches(selector) || n.querySelector(selector))) return done()
+      })
+      const start = () => {
+        if (existing && document.querySelector(selector)) return done()
+        observer.observe(document.documentElement, { childList: true, subtree: true })
+      }
+      if (document.documentElement) start()
+      else document.addEventListener('readystatechange', start, { once: true })
+    })
+
+  const at = (value: unknown, path: string): unknown =>
+    path.split('.').reduce<unknown>((v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), value)
+
+  let snap: {
+    host: Snap
+    lines: Snap[]
+    rect: DOMRect
+    bg: string
+    parent: Element
+    text: string
+    listPath: string
+    /** One tile, the line element that holds it (null when the tile is the line) and the wrappers between. */
+    tile: Snap | null
+    line: Snap | null
+    between: Snap[]
+    lineHeight: number
+    perRow: number
+  } | null = null
+
+  function take(el: Element, rows: Record<string, unknown>[], ids: Map<string, number>, tileSel: string, row: number | undefined, deep: boolean): Snap {
+    let own = row
+    if (own === undefined && el.matches(tileSel)) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const hit = ids.get((n.textContent ?? '').trim())
+        if (hit !== undefined) {
+          own = hit
+          break
+        }
+      }
+    }
+    const node: Snap = { t: el.tagName.toLowerCase(), a: [...el.attributes].map((a) => [a.name, a.value]), c: [] }
+    if (own !== undefined && row === undefined) node.row = own
+    if (!deep) return node
+    for (const child of el.childNodes) {
+      if (child instanceof Element) node.c.push(take(child, rows, ids, tileSel, own, true))
+      else if (child.nodeType === Node.TEXT_NODE) {
+        const x = child.textContent ?? ''
+        let bound: Snap = { x }
+        if (own !== undefined) {
+          let best = ''
+          let field = ''
+          for (const [k, v] of Object.entries(rows[own])) {
+            const s = typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+            if (s.length >= 2 && s.length > best.length && x.includes(s)) {
+              best = s
+              field = k
+            }
+          }
+          if (field) {
+            const i = x.indexOf(best)
+            bound = { x, f: field, pre: x.slice(0, i), post: x.slice(i + best.length), row: own }
+          }
+        }
+        node.c.push(bound)
+      }
+    }
+    return node
+  }
+
+  function build(s: Snap, rows: Record<string, unknown>[], row?: number): Node {
+    if ('x' in s) {
+      if (s.f === undefined) return document.createTextNode(s.x)
+      return document.createTextNode(s.pre! + String(rows[row ?? s.row!][s.f]) + s.post!)
+    }
+    const el = document.createElement(s.t)
+    for (const [k, v] of s.a) el.setAttribute(k, v)
+    const own = row ?? s.row
+    for (const c of s.c) el.appendChild(build(c, rows, own))
+    return el
+  }
+
+  function backgroundOf(el: Element): string {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const bg = getComputedStyle(e).backgroundColor
+      if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return bg
+    }
+    return '#fff'
+  }
+
+  /** A fixed layer over the app's scroll area, inside the same page so the same styles apply. */
+  function overlay(): HTMLElement {
+    const host = document.createElement('div')
+    const r = snap!.rect
+    host.dataset.bench = 'plain'
+    host.style.cssText = `position:fixed;left:${r.left}px;top:${r.top}px;width:${r.width}px;height:${r.height}px;overflow:auto;z-index:99999;background:${snap!.bg}`
+    return host
+  }
+
+  const probes: BenchProbes = {
+    ready: null,
+    parses,
+    longTasks,
+    armed: null,
+    arm(selector) {
+      probes.armed = whenAdded(selector)
+    },
+    parseBefore(time, minLength) {
+      let found: ParseMark | undefined
+      for (const p of parses) if (p.at <= time && p.length >= minLength) found = p
+      return found
+    },
+    longTasksBetween(from, to) {
+      return longTasks.filter((t) => t.end > from && t.start < to).map((t) => t.end - t.start)
+    },
+    snapshot(o) {
+      const container = document.querySelector(o.container)
+      if (!container) throw new Error(`nothing drawn at ${o.container}`)
+      const text = texts[texts.length - 1]
+      const rows = (at(parseJson(text), o.listPath) ?? []) as Record<string, unknown>[]
+      const ids = new Map<string, number>()
+      rows.forEach((r, i) => ids.set(String(r[o.idField] ?? ''), i))
+      const lines = [...container.children].map((el) => take(el, rows, ids, o.tile, undefined, true))
+      let area: Element = container
+      while (area.parentElement && !['auto', 'scroll'].includes(getComputedStyle(area).overflowY)) area = area.parentElement
+      const firstTile = container.querySelector(o.tile)
+      const firstLine = firstTile ? [...container.children].find((c) => c.contains(firstTile)) : undefined
+      const between: Snap[] = []
+      for (let el = firstTile?.parentElement; el && el !== firstLine && firstLine?.contains(el); el = el.parentElement)
+        between.unshift(take(el, rows, ids, o.tile, undefined, false))
+      snap = {
+        host: take(container, rows, ids, o.tile, undefined, false),
+        lines,
+        rect: area.getBoundingClientRect(),
+        bg: backgroundOf(area),
+        parent: area.parentElement ?? document.body,
+        text,
+        listPath: o.listPath,
+        tile: firstTile ? take(firstTile, rows, ids, o.tile, undefined, true) : null,
+        line: firstLine && firstLine !== firstTile ? take(firstLine, rows, ids, o.tile, undefined, false) : null,
+        between,
+        lineHeight: firstLine ? firstLine.getBoundingClientRect().height : 0,
+        perRow: o.perRow,
+      }
+      const count = (s: Snap): number => ('x' in s ? (s.f ? 1 : 0) : s.c.reduce((n, c) => n + count(c), 0))
+      const tiles = (s: Snap): number => ('x' in s ? 0 : (s.row !== undefined ? 1 : 0) + s.c.reduce((n, c) => n + tiles(c), 0))
+      return { lines: lines.length, tiles: lines.reduce((n, l) => n + tiles(l), 0), bound: lines.reduce((n, l) => n + count(l), 0) }
+    },
+    async plainPaint() {
+      const s = snap!
+      const rows = (at(parseJson(s.text), s.listPath) ?? []) as Record<string, unknown>[]
+      const shown = whenAdded('[data-bench="plain"]')
+      const start = performance.now()
+      const host = overlay()
+      const inner = build(s.host, rows)
+      for (const line of s.lines) inner.appendChild(build(line, rows))
+      host.appendChild(inner)
+      s.parent.appendChild(host)
+      const { paintedAt } = await shown
+      host.remove()
+      return paintedAt - start
+    },
+    scrollFrames(selector, frames) {
+      const el = document.querySelector(selector) as HTMLElement
+      return driveScroll(el, frames)
+    },
+    async plainScrollFrames(frames) {
+      const s = snap!
+      if (!s.tile || !s.line) return []
+      const rows = (at(parseJson(s.text), s.listPath) ?? []) as Record<string, unknown>[]
+      const host = overlay()
+      const inner = build(s.host, rows) as HTMLElement
+      const lineCount = Math.ceil(rows.length / s.perRow)
+      inner.style.height = `${lineCount * s.lineHeight}px`
+      host.appendChild(inner)
+      s.parent.appendChild(host)
+      // the same window as the app: the lines within a screen above and below the viewport
+      const drawn = new Map<number, HTMLElement>()
+      const tileOf = (i: number) => {
+        let node = build(s.tile!, rows, i)
+        for (let k = s.between.length - 1; k >= 0; k--) {
+          const wrap = build(s.between[k], rows)
+          wrap.appendChild(node)
+          node = wrap
+        }
+        return node
+      }
+      const render = () => {
+        const top = host.scrollTop
+        const h = host.clientHeight
+        const from = Math.max(0, Math.floor((top - h) / s.lineHeight))
+        const to = Math.min(lineCount - 1, Math.floor((top + 2 * h) / s.lineHeight))
+        for (const [i, el] of drawn)
+          if (i < from || i > to) {
+            el.remove()
+            drawn.delete(i)
+          }
+        for (let i = from; i <= to; i++) {
+          if (drawn.has(i)) continue
+          let line: HTMLElement
+          if (s.line) {
+            line = build(s.line, rows) as HTMLElement
+            for (let k = 0; k < s.perRow && i * s.perRow + k < rows.length; k++) line.appendChild(tileOf(i * s.perRow + k))
+          } else line = tileOf(i) as HTMLElement
+          line.style.top = `${i * s.lineHeight}px`
+          inner.appendChild(line)
+          drawn.set(i, line)
+        }
+      }
+      let pending = 0
+      host.addEventListener('scroll', () => {
+        if (pending) return
+        pending = requestAnimationFrame(() => {
+          pending = 0
+          render()
+        })
+      })
+      render()
+      await afterPaint()
+      const gaps = await driveScroll(host, frames)
+      host.remove()
+      return gaps
+    },
+  }
+
+  function driveScroll(el: HTMLElement, frames: number): Promise<number[]> {
+    return new Promise((resolve) => {
+      el.scrollTop = 0
+      const gaps: number[] = []
+      let last = 0
+      let n = 0
+      const step = (now: number) => {
+        if (last) gaps.push(now - last)
+        last = now
+        el.scrollTop += el.clientHeight / 2
+        if (++n <= frames && el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step)
+        else resolve(gaps)
+      }
+      requestAnimationFrame(step)
+    })
+  }
+
+  ;(window as unknown as { __bench: BenchProbes }).__bench = probes
+  if (readySelector) void whenAdded(readySelector, true).then((m) => (probes.ready = m))
+}

@@ -1,0 +1,7 @@
+// The sections of `npm run bench`, in the order they run. A new section is a module beside this one that exports
+// a BenchSection, added here once.
+import type { BenchSection } from './lib'
+import { boards } from './boards'
+import { firstScreen } from './firstScreen'
+
+export const sections: BenchSection[] = [firstScreen, boards]
