@@ -49,6 +49,34 @@ test('member search lists matches with their texts as typed and hands a member t
   expect(JSON.parse(top.memberInfo)).toMatchObject({ id: 'M003', name: '王 & 李', passwordFlag: 1 })
 })
 
+test('a search with hundreds of matches draws only the rows in view, and the right ones after a scroll', async ({ page }) => {
+  // the stand-in's own reply, with its row repeated as 300 members
+  await page.route('**/mem/profile/search', async (route) => {
+    const res = await route.fetch()
+    const env = await res.json()
+    const base = env.data.list[0]
+    const pad = (i: number) => String(i).padStart(4, '0')
+    env.data.list = Array.from({ length: 300 }, (_, i) => ({ ...base, id: `X${i + 1}`, name: `第${i + 1}位`, phone: `1390000${pad(i + 1)}`, cardNo: `6600${pad(i + 1)}` }))
+    env.data.total = 300
+    await route.fulfill({ response: res, json: env })
+  })
+  await signIn(page)
+  await open(page, SEARCH, '?type=0')
+  await search(page, '13800001234')
+  const list = pageOf(page, SEARCH)
+  await expect(list.getByTestId('member-count')).toHaveText('共查找到300张会员卡')
+  const rows = list.getByTestId('member-row')
+  await expect(rows.first()).toContainText('第1位')
+  expect(await rows.count()).toBeLessThan(40)
+  await list.locator('.vip-search__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(list.getByText('第300位', { exact: true })).toBeInViewport()
+  await expect(list.getByText('第1位', { exact: true })).toHaveCount(0)
+  expect(await rows.count()).toBeLessThan(40)
+  // a tap takes the member the row shows
+  await list.getByText('第299位', { exact: true }).click()
+  expect(JSON.parse(String(await storageValue(page, 'qvr_app_memInfo')))).toMatchObject({ id: 'X299', memName: '第299位' })
+})
+
 test('member checkout asks the card password, then stores the deductions and goes on', async ({ page }) => {
   await signIn(page)
   await page.evaluate(() => {

@@ -23,15 +23,26 @@ const BOARDS = [
 const SCROLL_FRAMES = 90
 
 /** Arms the probe, runs the action that draws the board, and gives the app's ms and the long tasks meanwhile. */
-export async function timeAppPaint(page: Page, selector: string, action: () => Promise<void>): Promise<{ ms: number; longTasks: number[]; parseMs: number }> {
-  await page.evaluate((sel) => (window as unknown as Bench).__bench.arm(`.page-frame--top ${sel}`), selector)
+export async function timeAppPaint(
+  page: Page,
+  selector: string,
+  action: () => Promise<void>,
+): Promise<{ ms: number; longTasks: number[]; parseMs: number; longestWithParse: number }> {
+  await page.evaluate((sel) => (window as unknown as Bench).__bench.arm(sel, '.page-frame--top'), selector)
   await action()
   return page.evaluate(async () => {
     const b = (window as unknown as Bench).__bench
     const shown = await b.armed!
     const parse = b.parseBefore(shown.shownAt, 20000)
     if (!parse) throw new Error('no large reply was parsed before the rows showed')
-    return { ms: shown.paintedAt - parse.at, longTasks: b.longTasksBetween(parse.at, shown.paintedAt), parseMs: parse.ms }
+    // the long task observer reports a task after it ends: give it a moment
+    await new Promise((r) => setTimeout(r, 50))
+    return {
+      ms: shown.paintedAt - parse.at,
+      longTasks: b.longTasksBetween(parse.at, shown.paintedAt),
+      parseMs: parse.ms,
+      longestWithParse: Math.max(0, ...b.longTasksBetween(parse.at - parse.ms, shown.paintedAt)),
+    }
   })
 }
 

@@ -26,8 +26,8 @@ export interface BenchProbes {
   ready: ShownMark | null
   parses: ParseMark[]
   longTasks: { start: number; end: number }[]
-  /** Watches for rows matching the selector to be added; `armed` resolves once they are painted. */
-  arm(selector: string): void
+  /** Watches for new rows matching the selector within the scope; `armed` resolves once they are painted. */
+  arm(selector: string, scope?: string): void
   armed: Promise<ShownMark> | null
   /** The last parse of a text of at least that length that ended before the time. */
   parseBefore(time: number, minLength: number): ParseMark | undefined
@@ -95,21 +95,29 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       }),
     )
 
-  /** Resolves after the frame that shows the first added element matching the selector. */
-  const whenAdded = (selector: string, existing = false) =>
+  /**
+   * Resolves after the frame that shows a new element matching `scope selector`: one that did not match the
+   * selector anywhere in the page when the watch began. One query per batch of mutations, so the probe costs the
+   * same whether a side adds one element or hundreds.
+   */
+  const whenAdded = (selector: string, scope = '', existing = false) =>
     new Promise<ShownMark>((resolve) => {
+      let before = new Set<Element>()
       const done = () => {
         observer.disconnect()
         const shownAt = performance.now()
         void afterPaint().then((paintedAt) => resolve({ shownAt, paintedAt }))
       }
-      const observer = new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof Element && (n.matches(selector) || n.querySelector(selector))) return done()
+      const found = () => {
+        for (const el of document.querySelectorAll(scope ? `${scope} ${selector}` : selector)) if (!before.has(el)) return true
+        return false
+      }
+      const observer = new MutationObserver(() => {
+        if (found()) done()
       })
       const start = () => {
-        if (existing && document.querySelector(selector)) return done()
+        if (existing && found()) return done()
+        before = new Set(document.querySelectorAll(selector))
         observer.observe(document.documentElement, { childList: true, subtree: true })
       }
       if (document.documentElement) start()
@@ -188,6 +196,13 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     return el
   }
 
+  function pitchOf(line: Element): number {
+    const next = line.nextElementSibling
+    const a = line.getBoundingClientRect()
+    const b = next?.getBoundingClientRect()
+    return b && b.top > a.top ? b.top - a.top : a.height
+  }
+
   function backgroundOf(el: Element): string {
     for (let e: Element | null = el; e; e = e.parentElement) {
       const bg = getComputedStyle(e).backgroundColor
@@ -210,8 +225,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     parses,
     longTasks,
     armed: null,
-    arm(selector) {
-      probes.armed = whenAdded(selector)
+    arm(selector, scope) {
+      probes.armed = whenAdded(selector, scope)
     },
     parseBefore(time, minLength) {
       let found: ParseMark | undefined
@@ -247,7 +262,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
         tile: firstTile ? take(firstTile, rows, ids, o.tile, undefined, true) : null,
         line: firstLine && firstLine !== firstTile ? take(firstLine, rows, ids, o.tile, undefined, false) : null,
         between,
-        lineHeight: firstLine ? firstLine.getBoundingClientRect().height : 0,
+        // the pitch: from one line to the next, the gap included
+        lineHeight: firstLine ? pitchOf(firstLine) : 0,
         perRow: o.perRow,
       }
       const count = (s: Snap): number => ('x' in s ? (s.f ? 1 : 0) : s.c.reduce((n, c) => n + count(c), 0))
@@ -274,7 +290,7 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     },
     async plainScrollFrames(frames) {
       const s = snap!
-      if (!s.tile || !s.line) return []
+      if (!s.tile) return []
       const rows = (at(parseJson(s.text), s.listPath) ?? []) as Record<string, unknown>[]
       const host = overlay()
       const inner = build(s.host, rows) as HTMLElement
@@ -349,5 +365,5 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
   }
 
   ;(window as unknown as { __bench: BenchProbes }).__bench = probes
-  if (readySelector) void whenAdded(readySelector, true).then((m) => (probes.ready = m))
+  if (readySelector) void whenAdded(readySelector, '', true).then((m) => (probes.ready = m))
 }

@@ -3,5 +3,6 @@
 import type { BenchSection } from './lib'
 import { boards } from './boards'
 import { firstScreen } from './firstScreen'
+import { memberSearch } from './memberSearch'
 
-export const sections: BenchSection[] = [firstScreen, boards]
+export const sections: BenchSection[] = [firstScreen, boards, memberSearch]

@@ -29,6 +29,19 @@ describe('member search and password', () => {
     expect((await post('/mem/profile/search/NOPE')).code).toBe(1)
   })
 
+  it('the large seed answers 5,000 and 500 matches in one page', async () => {
+    const big = await buildSim({ seed: 'large' })
+    try {
+      const account = await signIn(big)
+      const search = async (keyword: string) =>
+        (await call(big, 'POST', '/mem/profile/search', { pageNum: 1, pageSize: 999999, keyword, searchType: 3 }, account.token)).data
+      expect((await search('1860000')).list).toHaveLength(5000)
+      expect((await search('77000')).total).toBe(500)
+    } finally {
+      await big.close()
+    }
+  })
+
   it.each([
     ['246810', 0],
     ['135790', 1],

@@ -200,13 +200,18 @@ function members(all: SimMemberType[], now: number): SimMember[] {
   ]
 }
 
+/** Members of the large seed. */
+export const LARGE_MEMBERS = 5000
+
 export function membersSeed(state: SimState, now = simNow()): MembersState {
   const all = types()
   const list = members(all, now)
   if (state.seedName === 'large') {
-    for (let i = 1; i <= 500; i++) {
+    // 5,000 members: "1860000" finds every one of them by phone, "77000" the first 500 by card number
+    for (let i = 1; i <= LARGE_MEMBERS; i++) {
       const no = String(i).padStart(4, '0')
-      list.push(member({ id: `L${no}`, name: `会员 ${no}`, phone: `1860000${no}`, cardNo: `77000${no}`, memTypeId: `MT${(i % 4) + 1}`, actualMoney: i }, all, now))
+      const cardNo = `${i <= 500 ? '77000' : '78000'}${no}`
+      list.push(member({ id: `L${no}`, name: `会员 ${no}`, phone: `1860000${no}`, cardNo, memTypeId: `MT${(i % 4) + 1}`, actualMoney: i }, all, now))
     }
   }
   return {

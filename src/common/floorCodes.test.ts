@@ -45,6 +45,14 @@ describe('room status look', () => {
     expect(row).toMatchObject({ no: 'A&1', name: '<b>x</b>', people: 0, numberPeople: 0, ddMoney: 0, status: 6, openId: 'o9', technicianNo: '小林', czlxName: '', czqyName: '' })
     expect('openId' in decorateRoom({ id: 'r2', status: 1, openId: 'stale' })).toBe(false)
   })
+
+  it.each([
+    ['room', () => decorateRoom({ id: 'r', status: '2', extra: 'kept', no: '', roomNo: 'B2' } as never), { no: 'B2', status: 2, statu: '预约' }],
+    ['hand card', () => decorateHand({ handId: 'h', handNo: 'A01', status: '1', extra: 'kept', name: 'old' } as never), { name: 'A01', status: 1 }],
+    ['technician', () => decorateTech({ id: 't', status: '1', extra: 'kept', statu: 'old' } as never), { status: 1, statu: '上钟中' }],
+  ])('a %s row keeps its own fields beside the display ones, which win', (_, decorate, shown) => {
+    expect(decorate()).toMatchObject({ extra: 'kept', ...shown })
+  })
 })
 
 describe('hand card status look', () => {

@@ -98,12 +98,21 @@ export interface RoomBoardRow extends RoomRow, RoomLook {
   groupName?: string
 }
 
+/**
+ * `{ ...row, ...fields }`, built from the fields: V8 takes a slow path for new fields written after a spread of a
+ * parsed reply row (some forty times slower), which the boards feel with thousands of rows.
+ */
+function withRow<T>(fields: object, row: object): T {
+  const out = fields as Record<string, unknown>
+  for (const key of Object.keys(row)) if (!(key in out)) out[key] = (row as Record<string, unknown>)[key]
+  return out as T
+}
+
 /** A room row with the board's display fields. */
 export function decorateRoom(row: RoomRow): RoomBoardRow {
   const status = statusNumber(row.status)
   const open = row.openRoom ?? undefined
-  const out: RoomBoardRow = {
-    ...row,
+  const fields = {
     no: row.no || row.roomNo || '',
     name: row.name || row.roomName || '',
     people: row.currenCapacity || 0,
@@ -115,10 +124,10 @@ export function decorateRoom(row: RoomRow): RoomBoardRow {
     czlxName: row.roomTypeName || '',
     czqyName: row.roomAreaName || '',
     status,
-    ...roomLook(status),
+    openId: open?.id,
   }
-  if (open) out.openId = open.id
-  else delete out.openId
+  const out = withRow<RoomBoardRow>(Object.assign(fields, roomLook(status)), row)
+  if (!open) delete out.openId
   return out
 }
 
@@ -189,20 +198,22 @@ export function decorateHand(row: HandCardRow): HandBoardRow {
   const status = statusNumber(row.status)
   const look = HAND_LOOKS[status]
   const text = status === HAND_CARD_STATUS.IN_USE ? row.consumptionAmount || 0 : (look?.text ?? ' ')
-  return {
-    ...row,
-    no: row.handNo || row.handId || '',
-    name: row.handName || row.handNo || '',
-    groupName: row.handTypeName || row.roomAreaName || '',
-    typeName: row.handTypeName || '',
-    czqyName: row.roomAreaName || '',
-    kpTime: row.duration || 0,
-    status,
-    text,
-    statusText: look?.statusText ?? '未知状态',
-    colorBg: look?.colorBg,
-    textColor: look?.textColor ?? '#282828',
-  }
+  return withRow<HandBoardRow>(
+    {
+      no: row.handNo || row.handId || '',
+      name: row.handName || row.handNo || '',
+      groupName: row.handTypeName || row.roomAreaName || '',
+      typeName: row.handTypeName || '',
+      czqyName: row.roomAreaName || '',
+      kpTime: row.duration || 0,
+      status,
+      text,
+      statusText: look?.statusText ?? '未知状态',
+      colorBg: look?.colorBg,
+      textColor: look?.textColor ?? '#282828',
+    },
+    row,
+  )
 }
 
 /** Minutes as whole hours "时" and the remaining minutes "分": 125 gives 2时5分. */
@@ -266,10 +277,8 @@ export interface TechBoardRow extends TechnicianStatusRow, TechLook {
 
 export function decorateTech(row: TechnicianStatusRow): TechBoardRow {
   const status = statusNumber(row.status)
-  return {
-    ...row,
+  const fields = {
     status,
-    ...techLook(status),
     colorClass: status === TECH_STATUS.ON_CLOCK || status === TECH_STATUS.PREPARING ? '#fff' : '#282828',
     bcName: row.classesName || '',
     roomNo: row.roomNo || '',
@@ -277,6 +286,7 @@ export function decorateTech(row: TechnicianStatusRow): TechBoardRow {
     projectName: row.itemName || '',
     sexName: row.sex === 0 ? '女' : '男',
   }
+  return withRow<TechBoardRow>(Object.assign(fields, techLook(status)), row)
 }
 
 /** The technician filter bar; counts come with every list reply (`techStatus`). */
@@ -305,7 +315,9 @@ export function techGroupKey(tab: number): ((row: TechBoardRow) => string) | und
 }
 
 /** The rows of a board reply: `techMaster` (list after list) wins over `techMinor`. */
-export function techRowsOf(reply: { techMaster?: unknown; techMinor?: unknown } | null | undefined): TechnicianStatusRow[] {
+export function techRowsOf(
+  reply: { techMaster?: unknown; techMinor?: unknown } | null | undefined,
+): TechnicianStatusRow[] {
   const master = reply?.techMaster
   if (master && typeof master === 'object') {
     const lists = Array.isArray(master) ? master : Object.values(master)

@@ -4,16 +4,27 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { rpxToPx } from '@/styles/rpx'
 
+let guessed: { height: number; unit: number } | undefined
+
+/** The window's size, read once: reading it may make the browser lay out a page that is being built. */
+function windowGuess(): { height: number; unit: number } {
+  if (!guessed) {
+    const info = platform.system.getSystemInfo()
+    guessed = { height: Number(info.windowHeight) || 800, unit: rpxToPx(1, Number(info.windowWidth) || 390) }
+  }
+  return guessed
+}
+
 /**
  * The scroll position, viewport height and pixels per layout unit (750 across the column) of a scroller.
  * The first values come from the window, read without forcing a layout; a resize observer corrects them after
  * layout, before the first paint.
  */
 export function useWindowScroll(scroller: Ref<HTMLElement | undefined>) {
-  const info = platform.system.getSystemInfo()
+  const guess = windowGuess()
   const scrollTop = ref(0)
-  const viewport = ref(Number(info.windowHeight) || 800)
-  const unit = ref(rpxToPx(1, Number(info.windowWidth) || 390))
+  const viewport = ref(guess.height)
+  const unit = ref(guess.unit)
 
   let frame = 0
   function onScroll(): void {

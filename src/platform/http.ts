@@ -67,6 +67,21 @@ function parseBody(text: string): unknown {
 
 type FileSource = (path: string) => Promise<Blob>
 
+/** Replies at least this long are handed on in a task of their own after their parse. */
+const LARGE_REPLY = 256 * 1024
+
+/** Resolves in a new task: a large parse and the screen that draws its result do not make one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(0)
+  })
+}
+
 /** fetch-based HTTP; `files` resolves a local file path (in the browser a blob: address) to its content. */
 export function createFetchHttp(files: FileSource = async (path) => (await fetch(path)).blob()): Http {
   async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
@@ -97,7 +112,9 @@ export function createFetchHttp(files: FileSource = async (path) => (await fetch
       } catch {
         throw failure('request:fail')
       }
-      return { statusCode: res.status, data: parseBody(text) }
+      const data = parseBody(text)
+      if (text.length >= LARGE_REPLY) await nextTask()
+      return { statusCode: res.status, data }
     },
     async upload(req) {
       let file: Blob
