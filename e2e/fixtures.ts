@@ -1,6 +1,6 @@
 // Shared browser-test fixtures: one back-end stand-in per worker, reset before every test.
 import { test as base, expect, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { startSimProcess } from '../scripts/simProcess'
 import { join } from 'node:path'
 
 const ROOT = new URL('..', import.meta.url).pathname
@@ -29,27 +29,7 @@ export interface Sim {
   }): Promise<void>
 }
 
-function startSim(): Promise<{ proc: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(ROOT, 'sim/main.ts'), '--port', '0', '--control', '--dist', join(ROOT, 'dist-local')],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-    )
-    let buffered = ''
-    const timer = setTimeout(() => reject(new Error('the stand-in did not start in time')), 30_000)
-    proc.stdout!.setEncoding('utf8')
-    proc.stdout!.on('data', (chunk: string) => {
-      buffered += chunk
-      const m = /SIM_LISTENING (\S+)/.exec(buffered)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ proc, url: m[1] })
-      }
-    })
-    proc.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
-  })
-}
+const startSim = () => startSimProcess(['--port', '0', '--control', '--dist', join(ROOT, 'dist-local')])
 
 export const test = base.extend<{ sim: Sim }, { simServer: Sim }>({
   simServer: [

@@ -164,7 +164,7 @@ export const firstScreen: BenchSection = {
       return {
         figures,
         notes: [
-          `Loaded over loopback without network throttling, fresh cache; gzip at zlib's default level. Largest parts of the JavaScript (KB gzip, estimated from the source maps): ${top.map(([g, n]) => `${g} ${n.toFixed(1)}`).join(', ')}.`,
+          `Loaded over loopback without network throttling, fresh cache; gzip at zlib's default level. Largest parts of the JavaScript (KB gzip, estimated from the source maps): ${top.map(([g, n]) => `${g} ${kb(n).toFixed(1)}`).join(', ')}.`,
         ],
       }
     } finally {

@@ -1,10 +1,11 @@
 // What the benchmark sections share: the context the runner hands them, the stand-in and static servers, phone
 // pages with the in-page probes, CPU throttling through the DevTools protocol, and the figures they report.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { PHONE } from '../chromium'
+import { startSimProcess } from '../simProcess'
 import { installProbes } from './probes'
 
 export const ROOT = new URL('../..', import.meta.url).pathname
@@ -75,33 +76,15 @@ export function formatFigure(f: Figure): string {
   const unit = f.unit === 'count' ? '' : f.unit === '%' ? ' %' : ` ${f.unit}`
   const rate = f.rate ? ` [${f.rate}x CPU]` : ''
   let line = `${f.what}${rate}: ${fmt(median(f.ours))}${unit}`
-  if (f.ours.length > 1) line += ` (${spread(f.ours)})`
-  if (f.baseline) line += `; ${f.baselineName ?? 'baseline'} ${fmt(median(f.baseline))}${unit} (${spread(f.baseline)}); ratio ${ratio(f).toFixed(2)}`
+  const range = (xs: number[]) => (xs.length > 1 ? ` (${spread(xs)})` : '')
+  line += range(f.ours)
+  if (f.baseline) line += `; ${f.baselineName ?? 'baseline'} ${fmt(median(f.baseline))}${unit}${range(f.baseline)}; ratio ${ratio(f).toFixed(2)}`
   if (f.target) line += `; target ${f.target}${f.met === undefined ? '' : f.met ? ', met' : ', missed'}`
   return line
 }
 
-export function startSim(port: number): Promise<{ proc: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(ROOT, 'sim/main.ts'), '--port', String(port), '--control', '--seed', 'large', '--dist', process.env.BENCH_DIST ?? join(ROOT, 'dist-local')],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-    )
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('the stand-in did not start in time')), 30_000)
-    proc.stdout!.setEncoding('utf8')
-    proc.stdout!.on('data', (chunk: string) => {
-      out += chunk
-      const m = /SIM_LISTENING (\S+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ proc, url: m[1] })
-      }
-    })
-    proc.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
-  })
-}
+export const startSim = (port: number) =>
+  startSimProcess(['--port', String(port), '--control', '--seed', 'large', '--dist', process.env.BENCH_DIST ?? join(ROOT, 'dist-local')])
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -127,16 +110,6 @@ export async function serveStatic(dir: string): Promise<{ server: Server; url: s
   const addr = server.address()
   return { server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` }
 }
-
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 3,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  colorScheme: 'dark',
-} as const
 
 /** A phone-sized context whose pages get the probes before any of their own scripts. */
 export async function probedContext(browser: Browser, readySelector = ''): Promise<BrowserContext> {

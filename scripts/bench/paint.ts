@@ -1,0 +1,83 @@
+// Timing a screen that draws a large reply, beside the plain rendering of the same rows (see probes.ts): the
+// pieces the list sections (boards, member search, ...) share.
+import type { Page } from '@playwright/test'
+import { median } from './lib'
+import type { BenchProbes, SnapshotOptions } from './probes'
+
+type Bench = { __bench: BenchProbes }
+
+/** The runs of one list, each side's figures. */
+export interface Samples {
+  app: number[]
+  plain: number[]
+  /** Longest task from the parsed reply to the paint. */
+  tasks: number[]
+  /** Longest task from the reply's arrival (its parse included) to the paint. */
+  tasksWithParse: number[]
+  parse: number[]
+  scrollApp: number[]
+  scrollPlain: number[]
+}
+
+export const samples = (): Samples => ({ app: [], plain: [], tasks: [], tasksWithParse: [], parse: [], scrollApp: [], scrollPlain: [] })
+
+/** Arms the probe, runs the action that draws the rows, and gives the app's ms and the long tasks meanwhile. */
+export async function timeAppPaint(page: Page, selector: string, action: () => Promise<void>) {
+  await page.evaluate((sel) => (window as unknown as Bench).__bench.arm(sel, '.page-frame--top'), selector)
+  await action()
+  return page.evaluate(async () => {
+    const b = (window as unknown as Bench).__bench
+    const shown = await b.armed!
+    const parse = b.parseBefore(shown.shownAt, 20000)
+    if (!parse) throw new Error('no large reply was parsed before the rows showed')
+    // the long task observer reports a task after it ends: give it a moment
+    await new Promise((r) => setTimeout(r, 50))
+    return {
+      ms: shown.paintedAt - parse.at,
+      longest: Math.max(0, ...b.longTasksBetween(parse.at, shown.paintedAt)),
+      longestWithParse: Math.max(0, ...b.longTasksBetween(parse.at - parse.ms, shown.paintedAt)),
+      parseMs: parse.ms,
+    }
+  })
+}
+
+export interface ListRun {
+  /** A row or tile of the list, scoped to the top page by the probe. */
+  tile: string
+  snapshot: SnapshotOptions
+  /** The list's scroll element. */
+  scroller: string
+  scrollFrames: number
+}
+
+/** One run: the app draws (the action), the plain side draws the same window; with `scroll` both then scroll. */
+export async function sampleRun(page: Page, s: Samples, list: ListRun, action: () => Promise<void>, scroll: boolean): Promise<void> {
+  const r = await timeAppPaint(page, list.tile, action)
+  s.app.push(r.ms)
+  s.tasks.push(r.longest)
+  s.tasksWithParse.push(r.longestWithParse)
+  s.parse.push(r.parseMs)
+  s.plain.push(
+    await page.evaluate(async (o) => {
+      const b = (window as unknown as Bench).__bench
+      b.snapshot(o)
+      return b.plainPaint()
+    }, list.snapshot),
+  )
+  if (!scroll) return
+  s.scrollApp.push(...(await page.evaluate(([sel, n]) => (window as unknown as Bench).__bench.scrollFrames(sel, n), [list.scroller, list.scrollFrames] as const)))
+  s.scrollPlain.push(...(await page.evaluate((n) => (window as unknown as Bench).__bench.plainScrollFrames(n), list.scrollFrames)))
+}
+
+export function frameStats(gaps: number[]) {
+  const s = [...gaps].sort((a, b) => a - b)
+  return { median: median(s), p95: s[Math.floor(s.length * 0.95)] ?? NaN, worst: s[s.length - 1] ?? NaN, long: s.filter((g) => g > 20).length }
+}
+
+/** The scroll figure of a list: frame times of both sides, the app's median beside the plain one. */
+export function scrollText(s: Samples): { app: ReturnType<typeof frameStats>; plain: ReturnType<typeof frameStats>; detail: string } {
+  const app = frameStats(s.scrollApp)
+  const plain = frameStats(s.scrollPlain)
+  const detail = `p95 ${app.p95.toFixed(1)}, worst ${app.worst.toFixed(1)}, ${app.long} of ${s.scrollApp.length} over 20 ms; plain p95 ${plain.p95.toFixed(1)}, worst ${plain.worst.toFixed(1)}, ${plain.long} over 20 ms`
+  return { app, plain, detail }
+}
