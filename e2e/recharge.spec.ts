@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { diagnosticLog, expect, signIn, storageValue, test, type Sim, pageFrame, background, readyPrinter, printedJobCount } from './fixtures'
+import { diagnosticLog, expect, signIn, test, type Sim, pageFrame, background, readyPrinter, printedJobCount } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<unknown> } }
 
