@@ -1,5 +1,20 @@
 import type { Page } from '@playwright/test'
-import { appToast, expect, expectPlatformToast, FEW_RIGHTS, handOver, pageOf, routeValue, signIn, test, topFrame, type Sim } from './fixtures'
+import {
+  appToast,
+  expect,
+  expectPlatformToast,
+  FEW_RIGHTS,
+  handOver,
+  callsTo,
+  pageOf,
+  routeValue,
+  setStorageValue,
+  signIn,
+  storageValue,
+  test,
+  topFrame,
+  type Sim,
+} from './fixtures'
 
 const DETAIL = 'pages/state/roomDetail/Index'
 const STATUS = 'pages/state/Index'
@@ -24,8 +39,7 @@ async function expandGrid(page: Page): Promise<void> {
   await expect(button(page, '设置/解除维修')).toBeVisible()
 }
 
-const requests = async (sim: Sim, path: string) =>
-  ((await sim.control('requests', undefined, 'GET')).data as { path?: string; url?: string }[]).filter((r) => (r.path ?? r.url ?? '').includes(path)).length
+const requests = async (sim: Sim, path: string) => (await callsTo(sim, path)).length
 
 test.describe('room detail', () => {
   test('an in-use room: header, settings, order block, groups with totals and badges', async ({ page, sim }) => {
@@ -324,5 +338,130 @@ test.describe('ordering from the room detail', () => {
     await page.getByTestId('virtual-switch').click()
     await expectPlatformToast(page, '暂无可用虚拟手牌')
     await expect(page.getByTestId('virtual-switch')).not.toHaveClass(/van-switch--on/)
+  })
+})
+
+test.describe('checkout from the room detail', () => {
+  const ENTRIES = [
+    {
+      id: 'R0001',
+      openType: '1',
+      openId: 'OPEN-R0001',
+      itemList: [{ id: 'i1' }],
+      handList: [
+        { id: 'H0001', openType: '2', openId: 'OP-A001', itemList: [{ id: 'i2' }] },
+        { id: 'H0008', openType: '2', openId: 'OPEN-R0001', itemList: [] },
+      ],
+    },
+  ]
+  const STALE = ['qvr_app_discountsData', 'qvr_app_deductParams', 'qvr_app_deductDisplayList', 'qvr_app_checkout_openIdList']
+
+  async function scriptSettle(sim: Sim, entries: unknown, tickets: unknown = []): Promise<void> {
+    await sim.failNext({ path: '/biz-order/settle/itemList', code: 0, msg: '', data: entries })
+    await sim.failNext({ path: '/biz-order/settle/packageList', code: 0, msg: '', data: tickets })
+  }
+
+  test('散客结账 writes the start keys, empties the stale ones and opens the settlement order', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1001', { shift: true })
+    for (const key of STALE) await setStorageValue(page, key, '{"stale":1}')
+    await scriptSettle(sim, ENTRIES)
+    await sim.control('requests', undefined, 'DELETE')
+    await detail(page).getByTestId('checkout-guest').dblclick()
+    await expect(topFrame(page, 'pages/checkout/checkoutMoney/orderInfo')).toBeVisible()
+    const sent = await callsTo(sim, '/biz-order/settle/itemList')
+    expect(sent.map((c) => c.body.orderIdList)).toEqual([['OBR0001', 'OBH0001', 'OBH0008']])
+    expect(await storageValue(page, 'qvr_app_checkoutType')).toBe('guest')
+    expect(await storageValue(page, 'qvr_app_memInfo')).toBe('{}')
+    expect(JSON.parse((await storageValue(page, 'qvr_app_checkout_openIdList')) as string)).toEqual(['OPEN-R0001', 'OP-A001'])
+    const stored = JSON.parse((await storageValue(page, 'qvr_app_member_item')) as string)
+    expect(stored[0].itemList[0]).toMatchObject({ checked: true, choose: false })
+    expect(stored[0].handList[0].itemList[0]).toMatchObject({ checked: true, choose: false })
+    for (const key of ['qvr_app_discountsData', 'qvr_app_deductParams', 'qvr_app_deductDisplayList']) expect(await storageValue(page, key)).toBe('')
+  })
+
+  test('会员结账 goes to member search type 5, or first to the package tickets', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A2017', { shift: true })
+    await scriptSettle(sim, [{ id: 'R0017', openId: 'OP17', itemList: [] }])
+    await detail(page).getByTestId('checkout-vip').click()
+    await expect(topFrame(page, 'pages/home/vipSearch/Index')).toBeVisible()
+    await routeValue(page, 'pages/home/vipSearch/Index', 'type').toBe('5')
+    expect(await storageValue(page, 'qvr_app_checkoutType')).toBe('vip')
+    await page.goBack()
+    await scriptSettle(sim, [{ id: 'R0017', openId: 'OP17', itemList: [] }], [{ id: 'R0017', openType: 1, packageList: [{ id: 'PK01' }] }])
+    await detail(page).getByTestId('checkout-vip').click()
+    await expect(topFrame(page, 'pages/checkout/ticket')).toBeVisible()
+  })
+
+  test('a joined room: single or all rooms, at most 20 rooms and cards', async ({ page, sim }) => {
+    await openRoom(page, sim, 'V01&#', { shift: true })
+    const relate = page.getByTestId('relate-dialog')
+    await detail(page).getByTestId('checkout-guest').click()
+    await expect(relate).toBeVisible()
+    await expect(page.getByTestId('relate-others')).toHaveText('翠竹轩 10,牡丹厅 13')
+    await sim.control('requests', undefined, 'DELETE')
+    await scriptSettle(sim, [])
+    await relate.getByText('单台结账').click()
+    await expect(topFrame(page, 'pages/checkout/checkoutMoney/orderInfo')).toBeVisible()
+    expect((await callsTo(sim, '/settle/itemList')).map((c) => c.body.orderIdList)).toEqual([['OBR0004', 'OBH0023']])
+
+    await page.goBack()
+    await sim.control('requests', undefined, 'DELETE')
+    await scriptSettle(sim, [])
+    await detail(page).getByTestId('checkout-guest').click()
+    await relate.getByText('多台结账').click()
+    await expect(topFrame(page, 'pages/checkout/checkoutMoney/orderInfo')).toBeVisible()
+    const ids = (await callsTo(sim, '/settle/itemList'))[0].body.orderIdList
+    expect(ids).toEqual(['OBR0004', 'OBH0023', 'OBR0010', 'OBH0027', 'OBR0013'])
+
+    // 1 + its own card + 19 other rooms = 21: refused, nothing fetched
+    await page.goBack()
+    const others = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `F${i}`, name: `房${i}`, orderBizIds: `OBF${i}` }))
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/join/roomDetail/*', code: 0, msg: '', data: { name: '翠竹轩', otherName: '很多', list: others(19) } })
+    await sim.control('requests', undefined, 'DELETE')
+    await detail(page).getByTestId('checkout-guest').click()
+    await relate.getByText('多台结账').click()
+    await expectPlatformToast(page, '一次性最多结账20个房间或手牌')
+    expect(await requests(sim, '/settle/itemList')).toBe(0)
+    // 20 is accepted
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/join/roomDetail/*', code: 0, msg: '', data: { name: '翠竹轩', otherName: '很多', list: others(18) } })
+    await scriptSettle(sim, [])
+    await detail(page).getByTestId('checkout-guest').click()
+    await relate.getByText('多台结账').click()
+    await expect(topFrame(page, 'pages/checkout/checkoutMoney/orderInfo')).toBeVisible()
+  })
+
+  test('refusals: quick-order mode, no right, an order being paid, a room without orders', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1001', { mode: '3', shift: true })
+    await detail(page).getByTestId('checkout-guest').click()
+    await expectPlatformToast(page, '当前为快速下单模式，不能进行此操作')
+    await sim.control('floor/operating-mode', { mode: '2' })
+
+    await openRoom(page, sim, 'A1001', { shift: true })
+    await sim.control('settle-paying', { orderIds: ['OBR0001'], paying: true })
+    await sim.control('requests', undefined, 'DELETE')
+    await detail(page).getByTestId('checkout-guest').click()
+    await expectPlatformToast(page, '该结账单正在支付中，请稍后再试')
+    expect(await requests(sim, '/settle/itemList')).toBe(0)
+    await expect(topFrame(page, DETAIL)).toBeVisible()
+
+    await page.goBack()
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1002' }).click()
+    await detail(page).getByTestId('checkout-guest').click()
+    await expectPlatformToast(page, '当前房间无订单信息')
+    expect(await storageValue(page, 'qvr_app_checkoutType')).toBe('guest')
+
+    await openRoom(page, sim, 'A1001', { who: FEW_RIGHTS, shift: true })
+    await detail(page).getByTestId('checkout-vip').click()
+    await expectPlatformToast(page, '暂无权限')
+  })
+
+  test('the hand-over waits for a hand-over person, then goes on without asking again', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A2017')
+    await scriptSettle(sim, [])
+    await sim.control('requests', undefined, 'DELETE')
+    await detail(page).getByTestId('checkout-guest').click()
+    await handOver(page)
+    await expect(topFrame(page, 'pages/checkout/checkoutMoney/orderInfo')).toBeVisible({ timeout: 4000 })
+    expect(await requests(sim, '/settle/paying/query')).toBe(1)
   })
 })

@@ -60,6 +60,10 @@ describe('room detail', () => {
     expect(group).toMatchObject({ name: (await detail('R0010')).name, otherName: `翠竹轩,${(await detail('R0013')).name}` })
     expect(group.list.map((r: { id: string }) => r.id)).toEqual(['R0004', 'R0010', 'R0013'])
     expect(group.list[1].orderBizIds.split(',')).toHaveLength(2)
+    expect(group.list[0]).toMatchObject({ orderBizId: 'OBR0004', hands: [expect.objectContaining({ handNo: 'A023', orderBizId: 'OBH0023' })] })
+    const rows = (await post(`${R}/page`, { pageNum: 1, pageSize: 99999, roomStatus: 6 })).data.list
+    expect(rows.find((r: { id: string }) => r.id === 'R0001').hands.map((h: { handNo: string }) => h.handNo)).toEqual(['A001', 'A008'])
+    expect(rows.find((r: { id: string }) => r.id === 'R0007').hands).toEqual([expect.objectContaining({ virtualFlag: 1, orderBizId: expect.any(String) })])
   })
 })
 
