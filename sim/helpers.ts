@@ -3,7 +3,7 @@
 import type { SimContext } from './context'
 import { MSG, SIM_CODE, refuse } from './protocol'
 import type { SimAccount } from './seed'
-import { money2 } from '../src/utils/amount'
+import { money2, round2 } from '../src/utils/amount'
 
 /** The signed-in account; a call without one is refused as an expired sign-in. */
 export function signedIn(account: SimAccount | undefined): SimAccount {
@@ -54,11 +54,22 @@ export function text(v: unknown): string {
 }
 
 /** Money rounds in the stand-in as on the screens and on paper: through the app's money type. */
-export { round2 } from '../src/utils/amount'
+export { round2 }
 
 /** An amount as the reports write it: two decimals. */
 export function money(n: unknown): string {
   return money2(n)
+}
+
+/** The largest deposit an opening takes. */
+export const MAX_DEPOSIT = 9999999.99
+
+/** An opening's deposit: 0 when absent; a negative, non-numeric or too large one is refused. */
+export function depositMoney(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > MAX_DEPOSIT) throw refuse(SIM_CODE.BAD_REQUEST, '押金金额不正确')
+  return round2(n)
 }
 
 /** A whole number above zero, or the fallback. */

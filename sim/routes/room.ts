@@ -25,7 +25,7 @@ import {
   virtualPool,
   type SimOpening,
 } from '../seed/orders'
-import { hasPermission, signedIn, text } from '../helpers'
+import { depositMoney, hasPermission, signedIn, text } from '../helpers'
 import { openBookedRoom } from './bookings'
 
 /** Billing rules by room type; one type has no default rule. */
@@ -44,8 +44,6 @@ const BILLING_RULES: Record<string, { id: string; name: string; defaultFlag: num
     { id: 'BR1', name: '按小时计费 & 封顶', defaultFlag: 0 },
   ],
 }
-
-export const MAX_DEPOSIT = 9999999.99
 
 function allowed(sim: SimContext, account: SimAccount, code: string): void {
   if (!hasPermission(sim, account, code)) throw refuse(SIM_CODE.REFUSED, '暂无权限')
@@ -74,13 +72,6 @@ export function openingReply(sim: SimContext, opening: SimOpening, extra: Record
     openTime: opening.openTime,
     ...extra,
   }
-}
-
-function deposit(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0
-  const n = Number(value)
-  if (!Number.isFinite(n) || n < 0 || n > MAX_DEPOSIT) throw refuse(SIM_CODE.BAD_REQUEST, '押金金额不正确')
-  return Math.round(n * 100) / 100
 }
 
 export default function room(sim: SimContext): void {
@@ -114,7 +105,7 @@ export default function room(sim: SimContext): void {
     }
     allowed(sim, me, authEnum.openTable)
     const target = roomById(body.roomId)
-    const money = deposit(body.deposit)
+    const money = depositMoney(body.deposit)
     const hands: Record<string, unknown>[] = Array.isArray(body.hands) ? body.hands : []
     for (const h of hands) {
       const card = floor().hands.find((x) => x.handId === text(h?.handId))

@@ -879,7 +879,15 @@ export function roomDetail(sim: ModelContext, roomId: string): RoomDetailRecord 
   }
 }
 
-/** The detail of a hand card, dealt or virtual: its record, room, group and the items of its order. */
+/** Goods carry `goodsType` 2 on a hand card's detail (the gift table); an item may carry its own. */
+function handItemRow(item: SimOrderItem, handNo: string): SimOrderItem {
+  return { ...item, handNo, goodsType: item.goodsType ?? (item.itemType === 1 ? 2 : 0) }
+}
+
+/** A card of a group as its group fields name it: number and name. */
+const groupName = (h: SimHandCard) => `${h.handNo}(${h.handName})`
+
+/** The detail of a hand card, dealt or virtual: its record, room, group, opening figures and the items of its order. */
 export function handDetail(sim: ModelContext, handId: string): HandCardDetailRecord {
   const floor = floorOf(sim)
   const hand = floor.hands.find((h) => h.handId === handId)
@@ -892,6 +900,7 @@ export function handDetail(sim: ModelContext, handId: string): HandCardDetailRec
   const group = handGroupOf(sim, handId)
   const groupHands = group ? group.handIds.map((id) => floor.hands.find((h) => h.handId === id)).filter((h): h is SimHandCard => Boolean(h)) : []
   const no = hand?.handNo ?? card!.handNo
+  const used = opening ? minutesText(modelNow() - opening.openTime) : ''
   return {
     handId,
     handNo: no,
@@ -905,19 +914,39 @@ export function handDetail(sim: ModelContext, handId: string): HandCardDetailRec
     groupNumber: group?.groupNumber ?? '',
     groupHandIds: groupHands.map((h) => h.handId).join(','),
     groupHandNos: groupHands.map((h) => h.handNo).join(','),
-    groupHandNoNames: groupHands.map((h) => h.handName).join(','),
+    groupHandNoNames: groupHands.map(groupName).join(','),
     orderNo: order?.orderNo ?? '',
     orderBizId: opening?.orderBizId ?? '',
     openId: opening?.id ?? '',
     openTime: opening?.openTime ?? '',
     optName: opening?.optName ?? '',
     timeRuleName: opening?.billingName ?? '',
+    handConsumptionRuleName: opening?.consumptionRuleName ?? '',
+    consumeTime: used,
     consumptionAmount: opening ? openingTotal(sim, opening) : 0,
-    deposit: opening ? depositBalance(sim, opening.id) : 0,
+    totalAmount: opening ? openingTotal(sim, opening) : '',
+    deposit: opening ? depositBalance(sim, opening.id) : '',
+    serviceMoney: opening ? opening.fees.serviceMoney : '',
+    timeMoney: opening ? opening.fees.timeMoney : '',
+    timeDuration: used,
+    remark: opening?.remark ?? '',
+    memId: opening?.member?.memId ?? '',
+    memName: opening?.member?.memName ?? '',
     temporaryFlag: hand?.temporaryFlag ?? 0,
     virtualFlag: card ? 1 : 0,
-    orderItems: opening ? itemsOf(sim, opening.orderBizId).map((i) => itemRow(i, no)) : [],
+    orderItems: opening ? itemsOf(sim, opening.orderBizId).map((i) => handItemRow(i, no)) : [],
   }
+}
+
+/** The orders a hand card's checkout settles: its own, then those of the cards joined with it, each once. */
+export function handOrderIds(sim: ModelContext, handId: string): string[] {
+  const ids: string[] = []
+  const add = (id: string | undefined) => {
+    if (id && !ids.includes(id)) ids.push(id)
+  }
+  add(currentOpening(sim, 'hand', handId)?.orderBizId)
+  for (const id of handGroupOf(sim, handId)?.handIds ?? []) add(currentOpening(sim, 'hand', id)?.orderBizId)
+  return ids
 }
 
 /** The joined-room group of a room as the checkout hand-over reads it; a room outside a group lists itself. */

@@ -117,7 +117,12 @@ export function seedFloorModel(floor: FloorState, state: SimState, now: number):
   add(openSeedHand(ctx, floor, 'H0016', now).orderBizId, [{ itemId: 'I101', amount: 1, placeTime: at(17) }])
   add(openSeedHand(ctx, floor, 'H0019', now).orderBizId, [{ itemId: 'I202', amount: 1, placeTime: at(16) }])
   joinHands(ctx, ['H0016', 'H0019'])
-  add(openSeedHand(ctx, floor, 'H0030', now).orderBizId, [{ itemId: 'I201', amount: 2, placeTime: at(14) }])
+  // A030's goods take the gift table of the hand card detail; one carries its goods type as text.
+  const [, plate] = add(openSeedHand(ctx, floor, 'H0030', now).orderBizId, [
+    { itemId: 'I201', amount: 2, placeTime: at(14) },
+    { itemId: 'I202', amount: 1, placeTime: at(13) },
+  ])
+  plate.goodsType = '2'
 
   // The virtual pool: cards with preset items in each form, a plain one, and one opened on the guest room.
   const card = (n: number, extra: Partial<FloorState['virtualPool'][number]> = {}) => ({

@@ -44,15 +44,29 @@ export interface HandCardDetailRecord {
   groupNumber?: string
   orderNo?: string
   orderBizId?: string
+  /** Epoch ms, a number or numeric text. */
   openTime?: number | string
   optName?: string
+  consumeTime?: string
+  totalAmount?: number | string
+  deposit?: number | string
+  serviceMoney?: number | string
+  timeMoney?: number | string
+  timeDuration?: string
+  remark?: string
+  /** 0 for a regular card. */
+  temporaryFlag?: number
+  /** 1 for a virtual hand card. */
+  virtualFlag?: number
   orderItems?: OrderItem[]
   [field: string]: unknown
 }
 
 /** A card group of the join and split list. */
 export interface HandGroupRow {
+  /** Comma lists of the cards' ids and display names, in the same order. */
   handIds: string
   handNames: string
+  groupNumber?: string
   [field: string]: unknown
 }

@@ -43,7 +43,8 @@ export interface OrderItem {
   itemType?: number
   bizType?: number
   status?: number
-  goodsType?: number
+  /** 2 (a number, or the text "2"): goods that take the gift table on a hand card. */
+  goodsType?: number | string
   handNo?: string
   amount?: number | string
   modifyMoney?: number | string
