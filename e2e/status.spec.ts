@@ -97,9 +97,8 @@ test.describe('status tab', () => {
     const tile = hands.getByTestId('hand-tile').filter({ hasText: 'A003' })
     await tile.click()
     await expect(page.locator('.page-frame[data-route="pages/state/brandDetail/Index"]')).toBeVisible()
-    // the detail is still the runtime's placeholder, which lists the route values as they arrived
-    const brandInfo = JSON.parse((await page.locator('dd[data-key="brandInfo"]').textContent()) ?? '{}')
-    expect(brandInfo).toMatchObject({ handId: 'H0003', handName: '手牌 & <b>3</b> #100%', no: 'A003', statusText: '空闲中' })
+    // the detail loads the card the row names, its name arriving whole
+    await expect(page.getByTestId('hand-title')).toHaveText('【A003】手牌 & <b>3</b> #100%')
     await page.goBack()
     await expect(board(page, 'brand')).toBeVisible()
     await expect(activeTab(page)).toHaveText('手牌')
