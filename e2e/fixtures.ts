@@ -128,6 +128,15 @@ export const printerJobs = (page: Page) =>
     ((await (window as any).__virtualPrinter.jobs()) as any[]).map((j) => ({ width: j.width as number, count: j.count as number, height: j.height as number })),
   )
 
+/** On member search (opened by a form), finds the member by phone or card number and takes the first row. */
+export async function pickMember(page: Page, phoneOrCard: string): Promise<void> {
+  const search = pageFrame(page, 'pages/home/vipSearch/Index')
+  const box = search.getByPlaceholder('请输入会员卡号或手机号码')
+  await box.fill(phoneOrCard)
+  await box.press('Enter')
+  await search.getByTestId('member-row').first().click()
+}
+
 /** The page on top of the page stack with that route. */
 export const topFrame = (page: Page, route: string) => page.locator(`.page-frame.page-frame--top[data-route="${route}"]`)
 

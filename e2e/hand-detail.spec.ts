@@ -10,6 +10,7 @@ import {
   handOver,
   pageFrame,
   pageOf,
+  pickMember,
   printerJobs,
   readyPrinter,
   routeValue,
@@ -338,10 +339,7 @@ test.describe('open hand cards', () => {
     await expect(f.getByTestId('hand-nos')).toHaveText('A002,A003,A007')
     await expect(f.getByTestId('deposit-total')).toHaveText('共3张手牌，每张押金100元，合计300元')
     await f.getByTestId('row-member').click()
-    const search = pageFrame(page, 'pages/home/vipSearch/Index')
-    await search.getByPlaceholder('请输入会员卡号或手机号码').fill('13800001234')
-    await search.getByPlaceholder('请输入会员卡号或手机号码').press('Enter')
-    await search.getByTestId('member-row').first().click()
+    await pickMember(page, '13800001234')
     await expect(f.getByTestId('member')).toHaveText('张 三(880001234)')
 
     await sim.control('requests', undefined, 'DELETE')

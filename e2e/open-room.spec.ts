@@ -1,6 +1,6 @@
 // The open-room form and the link-hand-cards page, reached from the room detail.
 import type { Page } from '@playwright/test'
-import { callsTo, expect, expectPlatformToast, pageFrame, pageOf, printerJobs, readyPrinter, setStorageValue, signIn, test, topFrame, type Sim } from './fixtures'
+import { callsTo, expect, expectPlatformToast, pageOf, pickMember, printerJobs, readyPrinter, setStorageValue, signIn, test, topFrame, type Sim } from './fixtures'
 
 const DETAIL = 'pages/state/roomDetail/Index'
 const FORM = 'pages/state/openRoom/Index'
@@ -50,10 +50,7 @@ test.describe('open room', () => {
 
     // a member through member search (type 4)
     await f.getByTestId('row-member').click()
-    const search = pageFrame(page, 'pages/home/vipSearch/Index')
-    await search.getByPlaceholder('请输入会员卡号或手机号码').fill('13800001234')
-    await search.getByPlaceholder('请输入会员卡号或手机号码').press('Enter')
-    await search.getByTestId('member-row').first().click()
+    await pickMember(page, '13800001234')
     await expect(topFrame(page, FORM)).toBeVisible()
     await expect(f.getByTestId('member')).toHaveText('张 三(880001234)')
 
