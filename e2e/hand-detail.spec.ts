@@ -99,6 +99,17 @@ test.describe('hand card detail', () => {
     await expand(page)
     await expect(detail(page).getByTestId('hand-status')).toHaveText('· 维修中')
     await expect(active(page)).toHaveCount(0)
+
+    // a first load that fails: the empty card with all eight buttons, none greyed
+    await page.goBack()
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/detail/*', code: 500, msg: '手牌服务维护中' })
+    await handBoard(page).getByTestId('hand-tile').filter({ hasText: 'A007' }).click()
+    await expect(appToast(page)).toContainText('手牌服务维护中')
+    await expect(detail(page).getByTestId('hand-status')).toHaveText('· 锁定')
+    await detail(page).getByTestId('grid-toggle').click()
+    await expect(active(page)).toHaveText(['快速发牌', '发牌', '下单', '手牌进房', '手牌出房', '联牌', '拆牌'])
+    await expect(detail(page).getByTestId('order-cell').filter({ hasText: '已用时间' })).toHaveText('已用时间 0分')
+    await expect(detail(page).getByTestId('item-card')).toHaveCount(0)
   })
 
   test('quick dealing through the hand-over dialog; a reply with data fails; quick-order mode and the attendant are refused', async ({ page, sim }) => {
