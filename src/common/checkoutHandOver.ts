@@ -6,7 +6,7 @@ import { getCashierSettingApi, getSettlePackageListApi, postSettleItemListApi } 
 import { getAccountInfo, getShopInfo } from '@/common/loginRecords'
 import { setDefaultFractionDigits } from '@/utils/amount'
 import { setLog } from '@/common/common'
-import { storePackageTickets, storeSettleEntries, type CheckoutType } from '@/common/checkoutKeys'
+import { storePackageTickets, storeSettleEntries, writeCheckoutStart, writeCheckoutType, type CheckoutType } from '@/common/checkoutKeys'
 
 export const CHECKOUT_PAGES = {
   ticket: '/pages/checkout/ticket',
@@ -81,4 +81,21 @@ export async function loadTicketsAndOpenNext(orderIdList: string[], type: Checko
 export async function handOverToCheckout(orderIdList: string[], type: CheckoutType): Promise<void> {
   await loadSettleEntries(orderIdList)
   await loadTicketsAndOpenNext(orderIdList, type)
+}
+
+/**
+ * A detail screen's hand-over proper (room or hand card): the start keys, the order ids it gathers, the type, and
+ * then the entries and the next page; without ids it says `emptyText`, and once the page has gone it opens nothing.
+ */
+export async function detailHandOver(type: CheckoutType, gather: () => Promise<string[]>, emptyText: string, alive: () => boolean): Promise<void> {
+  writeCheckoutStart()
+  const ids = await gather()
+  writeCheckoutType(type)
+  if (!ids.length) {
+    toast(emptyText)
+    return
+  }
+  await loadSettleEntries(ids)
+  if (!alive()) return
+  await loadTicketsAndOpenNext(ids, type)
 }

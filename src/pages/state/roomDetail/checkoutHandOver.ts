@@ -8,8 +8,8 @@ import { postHandStatusDetail } from '@/api/hand'
 import { getRelateRoomDetailListApi } from '@/api/settle'
 import type { LinkedHandCardRow, RoomDetailRecord } from '@/api/types/rooms'
 import { setLog } from '@/common/common'
-import { writeCheckoutStart, writeCheckoutType, type CheckoutType } from '@/common/checkoutKeys'
-import { loadSettleEntries, loadTicketsAndOpenNext } from '@/common/checkoutHandOver'
+import type { CheckoutType } from '@/common/checkoutKeys'
+import { detailHandOver } from '@/common/checkoutHandOver'
 import type { ShiftGateOutcome } from '@/common/shiftGate'
 import { checkSettlePaying } from '@/utils/settlePayingGuard'
 import { checkoutRefusal } from './roomDetail'
@@ -136,17 +136,8 @@ export function useCheckoutHandOver(options: CheckoutHandOverOptions) {
   }
 
   /** The hand-over proper, with the ids gathered for this room alone unless given. */
-  async function execute(type: CheckoutType, gathered?: string[]): Promise<void> {
-    writeCheckoutStart()
-    const ids = gathered ?? (await gatherRoomIds(options.room(), sources))
-    writeCheckoutType(type)
-    if (!ids.length) {
-      toast('当前房间无订单信息')
-      return
-    }
-    await loadSettleEntries(ids)
-    if (!options.alive()) return
-    await loadTicketsAndOpenNext(ids, type)
+  function execute(type: CheckoutType, gathered?: string[]): Promise<void> {
+    return detailHandOver(type, async () => gathered ?? (await gatherRoomIds(options.room(), sources)), '当前房间无订单信息', options.alive)
   }
 
   async function showRelateRoomCheck(type: CheckoutType): Promise<void> {
