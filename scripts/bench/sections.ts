@@ -2,7 +2,8 @@
 // a BenchSection, added here once.
 import type { BenchSection } from './lib'
 import { boards } from './boards'
+import { checkout } from './checkout'
 import { firstScreen } from './firstScreen'
 import { memberSearch } from './memberSearch'
 
-export const sections: BenchSection[] = [firstScreen, boards, memberSearch]
+export const sections: BenchSection[] = [firstScreen, boards, memberSearch, checkout]

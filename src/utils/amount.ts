@@ -99,6 +99,9 @@ function fixed(d: Dec, digits: number, rounding: Decimal.Rounding): string {
   return unsigned(d.toDecimalPlaces(digits, rounding)).toFixed(digits)
 }
 
+/** An operand of a comparison as a decimal: an Amount's own, else what the constructor makes of it. */
+const decimalOf = (operand: unknown): Dec => (operand instanceof Amount ? operand.decimal : new Amount(operand).decimal)
+
 const plus = (a: Dec, b: Dec): Dec => (b.isZero() ? a : a.isZero() ? b : a.plus(b))
 const minus = (a: Dec, b: Dec): Dec => (b.isZero() ? a : a.minus(b))
 const times = (a: Dec, b: Dec): Dec => a.times(b)
@@ -221,23 +224,23 @@ export class Amount {
   }
 
   eq(operand: unknown): boolean {
-    return this.decimal.eq(new Amount(operand).decimal)
+    return this.decimal.eq(decimalOf(operand))
   }
 
   gt(operand: unknown): boolean {
-    return this.decimal.gt(new Amount(operand).decimal)
+    return this.decimal.gt(decimalOf(operand))
   }
 
   gte(operand: unknown): boolean {
-    return this.decimal.gte(new Amount(operand).decimal)
+    return this.decimal.gte(decimalOf(operand))
   }
 
   lt(operand: unknown): boolean {
-    return this.decimal.lt(new Amount(operand).decimal)
+    return this.decimal.lt(decimalOf(operand))
   }
 
   lte(operand: unknown): boolean {
-    return this.decimal.lte(new Amount(operand).decimal)
+    return this.decimal.lte(decimalOf(operand))
   }
 
   isZero(): boolean {

@@ -144,8 +144,21 @@ function takesRate(line: WorkLine): boolean {
   return (flag === '0' && present(line.id)) || (flag === '1' && text(line.itemTemp) === '1')
 }
 
-/** "8.5" for 85; "" when there is no rate or it is 100. */
+const PERCENT = new Amount('0.01')
+const rateTexts = new Map<unknown, string>()
+
+/** "8.5" for 85; "" when there is no rate or it is 100 (a member has one rate: worked out once). */
 function rateText(rate: unknown): string {
+  let shown = rateTexts.get(rate)
+  if (shown === undefined) {
+    if (rateTexts.size > 64) rateTexts.clear()
+    shown = rateShown(rate)
+    rateTexts.set(rate, shown)
+  }
+  return shown
+}
+
+function rateShown(rate: unknown): string {
   if (!isNumberic(rate)) return ''
   const shown = String(Number(new Amount(rate).div(10).toFixed(2)))
   return shown === '10' ? '' : shown
@@ -174,7 +187,8 @@ export function calcMemberDiscountOnItem(
   }
   if (type === MEMBER_DISCOUNT_TYPE.fixedRate && rateAllowed && takesRate(line)) {
     const base = basePrice(line).mul(q)
-    const total = base.mul(money(rate)).div(100)
+    // a percentage: times 0.01 is exactly / 100
+    const total = base.mul(money(rate)).mul(PERCENT)
     line.isMemDiscount = 1
     line.discount = rate as number | string
     line.discountShow = rateText(rate)
