@@ -113,6 +113,24 @@ test.describe('room detail', () => {
     await expect(roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1002' })).toContainText('使用中')
   })
 
+  test('quick open refused by the back end, and a call that never answers takes no second tap', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1002', { shift: true })
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/fast/open/room', code: 1, msg: '该房间当前状态不可开房' })
+    await button(page, '快速开房').click()
+    await expect(appToast(page)).toContainText('该房间当前状态不可开房')
+    await expect(detail(page).getByTestId('room-status')).toHaveText('· 空闲中')
+
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/fast/open/room', noReply: true })
+    await sim.control('requests', undefined, 'DELETE')
+    await button(page, '快速开房').click()
+    await expect.poll(() => requests(sim, '/fast/open/room')).toBe(1)
+    await button(page, '快速开房').click()
+    await button(page, '开房').click()
+    await page.waitForTimeout(300)
+    expect(await requests(sim, '/fast/open/room')).toBe(1)
+    expect(await requests(sim, '/authority/getListAndByAccount')).toBe(1)
+  })
+
   test('quick open refusals: a guest room, quick-order mode and a missing right', async ({ page, sim }) => {
     await openRoom(page, sim, 'A1003', { mode: '3', shift: true })
     await button(page, '快速开房').click()
