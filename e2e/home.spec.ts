@@ -172,6 +172,8 @@ test.describe('home tab', () => {
 
   test('a hanging load or a tile waiting on its hand-over query hold only themselves', async ({ page, sim }) => {
     await signIn(page)
+    // the first show's hours must have come back, or the fault below would catch that call instead of the next
+    await expect.poll(() => storageValue(page, 'businessConfig')).toMatchObject({ businessStartTime: '08:00:00' })
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await sim.failNext({ path: '/public/system/setting/param/business/get/*', noReply: true })
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
