@@ -2,9 +2,13 @@
 // by the stand-in (whose own pricing the screen's figures are compared with).
 import type { Locator, Page } from '@playwright/test'
 import {
+  callsTo,
   expect,
   expectPlatformToast,
   pageOf,
+  pickMember,
+  printedJobCount,
+  readyPrinter,
   setStorageValue,
   signIn,
   storageValue,
@@ -29,11 +33,6 @@ async function openChoose(page: Page, sim: Sim, mode = '2'): Promise<void> {
 }
 
 const roomCell = (page: Page, no: string) => choose(page).getByTestId('choose-room').filter({ hasText: no })
-
-const calls = async (sim: Sim, path: string) =>
-  ((await sim.control('requests', undefined, 'GET')).data as { path?: string; url?: string }[]).filter((r) =>
-    (r.path ?? r.url ?? '').includes(path),
-  )
 
 const lastPreSettle = async (sim: Sim) =>
   ((await sim.control('checkout/pre-settles', undefined, 'GET')).data as any[]).at(-1)
@@ -138,7 +137,7 @@ test.describe('checkout selection', () => {
     await sim.control('requests', undefined, 'DELETE')
     await choose(page).getByTestId('checkout-guest').click()
     await expectPlatformToast(page, '该结账单正在支付中，请稍后再试')
-    expect(await calls(sim, '/biz-order/settle/itemList')).toHaveLength(0)
+    expect(await callsTo(sim, '/biz-order/settle/itemList')).toHaveLength(0)
     expect(await storageValue(page, 'qvr_app_checkoutType')).toBe('guest')
     await expect(topFrame(page, CHOOSE)).toBeVisible()
   })
@@ -191,7 +190,7 @@ test.describe('settlement order', () => {
     // a second tap while the start runs does nothing
     await choose(page).getByTestId('checkout-guest').dblclick()
     const pre = await settlementShown(page, sim)
-    expect(await calls(sim, '/biz-order/settle/itemList')).toHaveLength(1)
+    expect(await callsTo(sim, '/biz-order/settle/itemList')).toHaveLength(1)
     expect(await storageValue(page, 'qvr_app_checkoutType')).toBe('guest')
     expect(await storageValue(page, 'qvr_app_discountsData')).toBe('')
     const openIds = JSON.parse((await storageValue(page, 'qvr_app_checkout_openIdList')) as string)
@@ -256,24 +255,10 @@ test.describe('settlement order', () => {
     expect(kept.request.roomList[0].keep).toBe('1')
     expect(kept.result.roomActualMoney).toBe('0.00')
 
-    await setStorageValue(page, 'androidPrinterConfig', {
-      connectionType: 'bluetooth',
-      commandType: 'ESC',
-      paperSize: '80mm',
-      bluetooth: { name: 'VP-58', macAddress: 'DC:0D:30:58:00:01' },
-    })
-    await page.evaluate(async () => {
-      await (window as any).__virtualPrinter.clear()
-      ;(window as any).__print.clearRendered()
-    })
+    await readyPrinter(page)
     await order(page).getByTestId('bill-ops').click()
     await page.getByTestId('bill-preprint').click()
-    await expect
-      .poll(
-        async () => page.evaluate(async () => ((await (window as any).__virtualPrinter.jobs()) as unknown[]).length),
-        { timeout: 15_000 },
-      )
-      .toBe(1)
+    await expect.poll(() => printedJobCount(page), { timeout: 15_000 }).toBe(1)
     const text = await page.evaluate(() => {
       const html = ((window as any).__print.rendered() as string[])[0]
       return new DOMParser().parseFromString(html, 'text/html').querySelector('.receipt')!.textContent ?? ''
@@ -300,11 +285,8 @@ test.describe('settlement order', () => {
       await openChoose(page, sim, '0')
       await roomCell(page, no).click()
       await choose(page).getByTestId('checkout-vip').click()
-      const search = pageOf(page, 'pages/home/vipSearch/Index')
       await expect(topFrame(page, 'pages/home/vipSearch/Index')).toBeVisible()
-      await search.locator('input').first().fill(phone)
-      await search.locator('input').first().press('Enter')
-      await search.getByTestId('member-row').first().click()
+      await pickMember(page, phone)
       const pre = await settlementShown(page, sim)
       expect(pre.request.memId).toBeTruthy()
       await expect(order(page).getByTestId('member-card')).toBeVisible()
