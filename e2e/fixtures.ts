@@ -26,6 +26,7 @@ export interface Sim {
     status?: number
     delayMs?: number
     noReply?: boolean
+    afterCommit?: boolean
   }): Promise<void>
 }
 

@@ -13,6 +13,11 @@ export interface FailRule {
   delayMs?: number
   /** Never answer; the call hangs until its socket is closed. */
   noReply?: boolean
+  /**
+   * The call takes effect first (its handler runs), then the answer is this rule's instead of the handler's: the
+   * ambiguous failure of a charge whose reply is lost. Without status, code or noReply only the delay applies.
+   */
+  afterCommit?: boolean
 }
 
 function decoded(path: string): string {
@@ -65,6 +70,7 @@ export function invalidRule(body: unknown): string | undefined {
     return 'status must be an HTTP status'
   if (r.delayMs !== undefined && !(typeof r.delayMs === 'number' && r.delayMs >= 0 && r.delayMs <= 600_000))
     return 'delayMs must be 0 to 600000'
+  if (r.afterCommit !== undefined && typeof r.afterCommit !== 'boolean') return 'afterCommit must be true or false'
   return undefined
 }
 

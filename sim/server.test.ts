@@ -235,6 +235,30 @@ describe('control surface', () => {
     expect((await get()).code).toBe(0)
   })
 
+  it('fails after commit: the handler runs, then the call answers the rule (a status, a code or nothing)', async () => {
+    const { token } = await signIn(app)
+    const hits = async () => (await control('GET', '/__sim/state')).data.domains['echo-counter'].hits
+    await control('POST', '/__sim/fail-next', { path: '/base/echo/count', status: 502, afterCommit: true })
+    const res = await app.inject({ method: 'POST', url: '/base/echo/count', headers: appHeaders('POST', {}, token), payload: {} })
+    expect(res.statusCode).toBe(502)
+    expect(await hits()).toBe(1)
+    await control('POST', '/__sim/fail-next', { path: '/base/echo/count', code: 1, msg: '网络异常', afterCommit: true })
+    expect(await call(app, 'POST', '/base/echo/count', {}, token!)).toEqual({ code: 1, msg: '网络异常', data: null })
+    expect(await hits()).toBe(2)
+    // the next call is served as usual
+    expect((await call(app, 'POST', '/base/echo/count', {}, token!)).data.hits).toBe(3)
+    const log = (await control('GET', '/__sim/requests')).data.filter((e: { path: string }) => e.path === '/base/echo/count')
+    expect(log.map((e: { code?: number; status?: number }) => e.status ?? e.code)).toEqual([502, 1, 0])
+    expect((await control('POST', '/__sim/fail-next', { path: '/x', afterCommit: 'yes' })).code).toBe(400)
+
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+    await control('POST', '/__sim/fail-next', { path: '/base/echo/count', noReply: true, afterCommit: true })
+    const hung = fetch(`${base}/base/echo/count`, { method: 'POST', headers: { ...appHeaders('POST', {}, token), 'content-type': 'application/json' }, body: '{}', signal: AbortSignal.timeout(300) })
+    await expect(hung).rejects.toMatchObject({ name: 'TimeoutError' })
+    expect(await hits()).toBe(4)
+  })
+
   it('logs recent calls without token values or passwords', async () => {
     const { refreshToken } = await signIn(app)
     await call(app, 'POST', '/public/account/refreshToken/1001', { refreshToken, deviceCode: 'd' }, 'tok')

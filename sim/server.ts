@@ -208,7 +208,7 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
     const isUpload = route?.kind === 'upload'
     const entry = logEntry(req, path, isUpload ? { multipart: true } : (req.body ?? {}))
     const rule = failRules.take(req.method, path)
-    if (rule && (await applyRule(rule, req, reply, entry))) return
+    if (rule && !rule.afterCommit && (await applyRule(rule, req, reply, entry))) return
 
     let env: Envelope
     try {
@@ -237,6 +237,8 @@ export async function buildSim(options: SimOptions = {}): Promise<FastifyInstanc
       env = failureEnvelope(err, req)
     }
     entry.code = env.code
+    // the handler has done its work; the caller never learns it
+    if (rule?.afterCommit && (await applyRule(rule, req, reply, entry))) return
     void reply.code(200).send(env)
   }
 
