@@ -291,3 +291,82 @@ export interface GroupBuyCoupon {
   merchantAmount?: Money
   [field: string]: unknown
 }
+
+/** A row of the deposit list of openings: a deposit, a refund of it (type "2") or its use on a bill ("3"). */
+export interface DepositRow {
+  id: string
+  /** For a refund or consumption row, the deposit it draws on. */
+  mainId?: string
+  /** DEPOSIT_TYPE: "1" room opening, "2" refunded, "3" consumed, "4" renewal, "5" card dealing. */
+  type: string | number
+  /** Signed: refunds and consumption come negative. */
+  money: Money
+  cashierId?: string
+  cashierNo?: string
+  cashierName?: string
+  /** PAYMENT_TYPE_NO_ENUM of the method the deposit was paid with. */
+  paymentType?: string | number
+  sourceId?: string
+  sourceNo?: string
+  sourceName?: string
+  /** 1 a room, otherwise a hand card. */
+  sourceType?: number | string
+  openId?: string
+  /** The order of the opening. */
+  orderBizId?: string
+  tradeNo?: string
+  [field: string]: unknown
+}
+
+/** One payment line of the settle call. */
+export interface SettlePayLine {
+  cashierId: string
+  cashierNo: string
+  paymentType: number | string
+  cashierName: string
+  shouldMoney: string
+  actualMoney: string
+  payMoney: string
+  returnMoney: string
+  amount?: number
+  couponProvider?: string
+  otherCashierName?: string
+  couponRecordId?: string
+  merchantAmount?: string
+  /** The member paying, on member card lines. */
+  payerId?: string
+}
+
+/** One use of a deposit in the settle call: "2" given back as change, "3" consumed by the bill. */
+export interface DepositUseLine {
+  openId: string
+  orderId: string
+  depositId: string
+  money: number
+  cashierId: string
+  type: '2' | '3'
+}
+
+/** The body of the settle call. */
+export interface SettleExecuteRequest {
+  memId: string
+  memBalanceEnough: number
+  memActualMoney: string | number
+  memGiveMoney: string | number
+  preSettleNo: string
+  shouldMoney: Money
+  actualMoney: Money
+  payCode: string
+  smsFlag: number
+  orderMemMoney: Money
+  billsFree: number
+  remark: string
+  deductType?: unknown
+  deductItemList?: unknown[]
+  roomList: SaveRoomLine[]
+  handList: SaveHandLine[]
+  itemList: SaveItemLine[]
+  payMethod: SettlePayLine[]
+  depositInfo: DepositUseLine[]
+  reduceInfo: ReduceInfo | Record<string, never>
+}
