@@ -205,6 +205,11 @@ export function salesSeed(state: SimState, now = simNow()): SalesState {
 
 export const salesDomain = defineDomain('statisticsSales', (state) => salesSeed(state))
 
+/** A settlement made today joins the settled history, so the order search and every figure count it. */
+export function recordSettledOrder(sim: Pick<SimContext, 'domain'>, order: SimSettledOrder): void {
+  sim.domain(salesDomain).orders.push(order)
+}
+
 // ---- request helpers ----------------------------------------------------------------------------------
 
 /** A time bound sent as a number or as a text of digits; absent (or empty) means open. */

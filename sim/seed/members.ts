@@ -133,6 +133,8 @@ function types(): SimMemberType[] {
       ],
     }),
     memberType({ id: 'MT5', name: '次卡(不储值)', level: 1, discountType: '2', discountRate: 100, rechargeFlag: '0' }),
+    // pays real money first; paying with gift money cancels its 9折 (not offered for new cards)
+    memberType({ id: 'MT6', name: '实充卡 9折', level: 2, discountType: '2', discountRate: 90, deductionType: '3', deductionGiftDiscount: '1', enable: 0 }),
   ]
 }
 
@@ -181,6 +183,8 @@ function members(all: SimMemberType[], now: number): SimMember[] {
     member({ id: 'M005', name: '冻结 钱', phone: '15100002222', cardNo: '880000002222', memTypeId: 'MT2', actualMoney: 100, status: '2' }, all, now),
     member({ id: 'M006', name: '未激活 孙', phone: '15200003333', cardNo: '880000003333', memTypeId: 'MT2', activateStatus: '3' }, all, now),
     member({ id: 'M007', name: '次卡 周', phone: '15300004444', cardNo: '880000004444', memTypeId: 'MT5', totalPoints: 20 }, all, now),
+    // little real money, much gift money: a bill above 30 asks whether the gift money may be used
+    member({ id: 'M009', name: '实充 郑', phone: '15400006060', cardNo: '880000006060', memTypeId: 'MT6', actualMoney: 30, giftMoney: 200, totalPoints: 40 }, all, now),
     member(
       {
         id: 'M008',

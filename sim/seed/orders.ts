@@ -711,6 +711,47 @@ function closeVirtual(sim: ModelContext, card: SimVirtualCard, status: Exclude<S
   card.takenBy = ''
 }
 
+/** Items of an opening still to be paid: ordered, with money, not yet settled. */
+export function unpaidOf(sim: ModelContext, opening: SimOpening): SimOrderItem[] {
+  return unpaidItems(sim, opening)
+}
+
+/**
+ * Closes an opening after its bill is paid: a room goes to cleaning and lets go of its cards and its joined group;
+ * a hand card is free again and unlinked; a virtual card goes back to the pool.
+ */
+export function settleOpening(sim: ModelContext, opening: SimOpening): void {
+  const floor = floorOf(sim)
+  closeOpening(sim, opening, 'settled')
+  if (opening.kind === 'room') {
+    const room = floor.rooms.find((r) => r.id === opening.targetId)
+    for (const h of floor.hands) if (h.roomId === opening.targetId && !currentOpening(sim, 'hand', h.handId)) h.roomId = ''
+    splitOut(floor, opening.targetId)
+    if (room) {
+      room.status = 3
+      syncRoom(sim, room)
+    }
+    return
+  }
+  const virtual = floor.virtualPool.find((v) => v.handId === opening.targetId)
+  if (virtual) {
+    const roomId = virtual.roomId
+    Object.assign(virtual, { status: 'free', roomId: '', orderBizId: '', takenBy: '' })
+    const room = floor.rooms.find((r) => r.id === roomId)
+    if (room) syncRoom(sim, room)
+    return
+  }
+  const hand = floor.hands.find((h) => h.handId === opening.targetId)
+  if (!hand) return
+  const roomId = hand.roomId
+  hand.status = 1
+  hand.roomId = ''
+  hand.duration = 0
+  syncHand(sim, hand)
+  const room = floor.rooms.find((r) => r.id === roomId)
+  if (room) syncRoom(sim, room)
+}
+
 /** Ends a room's cleaning; the room turns vacant. */
 export function finishCleaning(sim: ModelContext, roomId: string): void {
   const room = floorOf(sim).rooms.find((r) => r.id === roomId)
@@ -808,6 +849,48 @@ export function depositsWhere(sim: ModelContext, filter: Partial<Pick<SimDeposit
 /** What remains of an opening's deposits (sum of its signed rows). */
 export function depositBalance(sim: ModelContext, openId: string): number {
   return sumMoney(depositsWhere(sim, { openId }).map((d) => d.money))
+}
+
+/** What is left of a deposit: its own money with the refund and consumption rows drawn on it. */
+export function depositRemaining(sim: ModelContext, depositId: string): number {
+  const rows = floorOf(sim).deposits
+  const main = rows.find((d) => d.id === depositId)
+  if (!main) return 0
+  return sumMoney([main.money, ...rows.filter((d) => d.mainId === depositId && d.id !== depositId).map((d) => d.money)])
+}
+
+/**
+ * Draws on a deposit: a refund (type 2) or its use on a bill (type 3), written as a negative row under the deposit
+ * with its payment method, opening and bill number; the deposit is marked empty once nothing is left of it.
+ * Refused above what is left.
+ */
+export function drawOnDeposit(
+  sim: ModelContext,
+  depositId: string,
+  type: typeof DEPOSIT_KIND.refund | typeof DEPOSIT_KIND.consumed,
+  money: number,
+  extra: Partial<Pick<SimDeposit, 'remark' | 'tradeNo'>> = {},
+): SimDeposit {
+  const main = floorOf(sim).deposits.find((d) => d.id === depositId)
+  if (!main || ![DEPOSIT_KIND.openRoom, DEPOSIT_KIND.renew, DEPOSIT_KIND.openCard].includes(main.type as 1 | 4 | 5)) throw refuse(SIM_CODE.REFUSED, '押金不存在')
+  if (!(money > 0) || toCents(money) > toCents(depositRemaining(sim, depositId))) throw refuse(SIM_CODE.REFUSED, '金额超过押金剩余金额')
+  const row = addDeposit(sim, {
+    mainId: main.id,
+    type,
+    sourceType: main.sourceType,
+    sourceId: main.sourceId,
+    openId: main.openId,
+    orderBizId: main.orderBizId,
+    money: -fromCents(toCents(money)),
+    cashierId: main.cashierId,
+    cashierNo: main.cashierNo,
+    cashierName: main.cashierName,
+    paymentType: main.paymentType,
+    tradeNo: extra.tradeNo ?? main.tradeNo,
+    remark: extra.remark ?? '',
+  })
+  if (toCents(depositRemaining(sim, depositId)) === 0) main.emptyFlag = 1
+  return row
 }
 
 // ---- what the screens read ----

@@ -1,7 +1,7 @@
 // What receipt printing reads from the back end: settled bills by receipt id, the template settings of the six
 // printable templates and the member display parameter. Texts carry <, & and quotes so that a real print shows
 // the escaping. Deposits are the floor model's ledger (sim/seed/orders.ts).
-import { defineDomain } from '../context'
+import { defineDomain, type SimContext } from '../context'
 import type { SimState } from '../seed'
 import type { SettlementBillData, TemplateSettings } from '../../src/api/types/receipt'
 import { simNow } from '../clock'
@@ -109,3 +109,8 @@ export function printSeed(state: SimState, now = simNow()): PrintState {
 }
 
 export const printDomain = defineDomain('print', (state) => printSeed(state))
+
+/** Keeps a settlement's bill under its receipt id, where the receipt query finds it. */
+export function recordSettlementBill(sim: Pick<SimContext, 'domain'>, receiptId: string, bill: SettlementBillData): void {
+  sim.domain(printDomain).bills[receiptId] = bill
+}

@@ -1,0 +1,173 @@
+// The payment screen against the stand-in: one settlement per bill whatever the taps and lost replies.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildSim } from '../../../../sim/server'
+import { signIn } from '../../../../sim/testing'
+import { installPlatform } from '@/platform'
+import { createFetchHttp } from '@/platform/http'
+import { createPageTimers } from '@/platform/pages'
+import { BASE_URLS } from '@/config/settings'
+import { mem } from '@/test/platform'
+import { getDataSync, setDataSync } from '@/common/common'
+import { storeAccountInfo, KEYS } from '@/common/loginRecords'
+import { CHECKOUT_KEYS as K, CLEARED_AFTER_SETTLEMENT, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
+import { postSettleItemListApi, preSettleApi } from '@/api/settle'
+import * as autoPrint from '@/common/print/autoPrint'
+import { createPayBill, initialPayState, PAY_MSG, type PayBill } from './payBill'
+import { MSG, remainingAmount } from './payRules'
+
+let app: FastifyInstance
+let base: string
+const localBase = BASE_URLS.local
+const printed = vi.spyOn(autoPrint, 'tryPrintSettlementBill').mockImplementation(() => {})
+vi.spyOn(console, 'log').mockImplementation(() => {})
+
+beforeAll(async () => {
+  app = await buildSim({ control: true })
+  base = await app.listen({ port: 0, host: '127.0.0.1' })
+})
+afterAll(async () => {
+  BASE_URLS.local = localBase
+  await app.close()
+})
+
+const control = (url: string, payload?: object, method: 'GET' | 'POST' = 'POST') =>
+  app.inject({ method, url, ...(payload ? { payload } : {}) }).then((r) => r.json().data)
+const settleCalls = async () => ((await control('/__sim/requests', undefined, 'GET')) as { path: string }[]).filter((r) => r.path === '/biz-order/settle/execute').length
+const settlements = async () => (await control('/__sim/payment/record', undefined, 'GET')).settlements as any[]
+
+beforeEach(async () => {
+  await control('/__sim/reset')
+  installPlatform({ http: createFetchHttp() })
+  BASE_URLS.local = base
+  const info = await signIn(app)
+  storeAccountInfo(info)
+  setDataSync(KEYS.token, info.token)
+  printed.mockClear()
+})
+
+/** A room with one line of `price` and the deposits given, handed over as the settlement order leaves it. */
+async function handOver(price: number, deposits: { money: number; cashierId: string }[] = []): Promise<PayBill> {
+  const scene = await control('/__sim/payment/scene', { roomId: 'R0002', items: [{ itemId: 'I201', amount: 1, price }], deposits })
+  const entries = await postSettleItemListApi({ orderIdList: [scene.room.orderBizId] })
+  const save = {
+    roomList: [{ openId: scene.room.openId, id: 'R0002', orderId: scene.room.orderBizId, keep: '0' }],
+    handList: [],
+    itemList: entries[0].itemList!.map((i) => ({ orderBizId: i.orderBizId, id: i.id, itemId: i.itemId, amount: i.amount, bizType: '0', itemTemp: 0, deductParentAmount: 0, discount: '', isMemDiscount: 0 })),
+  }
+  const pre = await preSettleApi({ memId: '', ...save, reduceInfo: {}, payMethod: [], depositInfo: [] })
+  writeTextKey(K.checkoutType, 'guest')
+  writeTextKey(K.memInfo, '{}')
+  writeJsonKey(K.dataList, entries)
+  writeJsonKey(K.openIdList, [scene.room.openId])
+  writeJsonKey(K.preData, pre)
+  writeJsonKey(K.saveParams, save)
+  writeJsonKey(K.reduceInfo, {})
+  writeTextKey(K.payChangeChangeList, '[]')
+  const state = initialPayState()
+  const screen = createPayBill(state, { timers: createPageTimers({ isOnTop: () => true }), setTitle: () => {}, afterRender: async () => {} })
+  await screen.init()
+  return screen
+}
+
+const cashRow = (screen: PayBill) => screen.state.cashierList.find((r) => r.name === '现金')!
+const orvexRow = (screen: PayBill) => screen.state.cashierList.find((r) => Number(r.typeNo) === 13)!
+
+async function typeCash(screen: PayBill, amount: string): Promise<void> {
+  await screen.moneyInput(cashRow(screen), amount)
+  screen.handleInputBlur(cashRow(screen))
+}
+
+describe('the settle call', () => {
+  it('a double tap settles once; the 22 keys are emptied, the others kept; a new screen refuses the spent hand-over', async () => {
+    const screen = await handOver(80)
+    await typeCash(screen, '100')
+    expect(cashRow(screen).returnMoney).toBe('20.00')
+    await Promise.all([screen.handleBtnConfirmPay(), screen.handleBtnConfirmPay()])
+    expect(screen.state.paySuccess).toBe(true)
+    expect(await settleCalls()).toBe(1)
+    const [s] = await settlements()
+    expect(s.payMethod).toEqual([expect.objectContaining({ actualMoney: '80.00', returnMoney: '20.00' })])
+    expect(printed).toHaveBeenCalledWith({ receiptId: s.id })
+    for (const key of CLEARED_AFTER_SETTLEMENT) expect(getDataSync(key)).toBe('')
+    expect(getDataSync(K.payChangeChangeList)).toBe('[]')
+
+    const again = createPayBill(initialPayState(), { timers: createPageTimers({ isOnTop: () => true }), setTitle: () => {} })
+    await again.init()
+    expect(mem().feedback.toasts()).toContain(PAY_MSG.stale)
+    expect(again.state.cashierList).toEqual([])
+  })
+
+  it('after a reply lost past the commit, asks and shows the settlement without charging again', async () => {
+    const screen = await handOver(80)
+    await typeCash(screen, '80')
+    await control('/__sim/fail-next', { path: '/biz-order/settle/execute', status: 502, afterCommit: true })
+    await screen.handleBtnConfirmPay()
+    expect(screen.state.paySuccess).toBe(false)
+    expect(screen.state.settleUnknown).toBe(true)
+    expect(mem().feedback.modals().at(-1)).toMatchObject({ title: PAY_MSG.unknownTitle })
+    expect(getDataSync(K.checkoutType)).toBe('guest')
+    await screen.handleBtnConfirmPay()
+    expect(screen.state.paySuccess).toBe(true)
+    const [s, ...more] = await settlements()
+    expect(more).toEqual([])
+    expect(printed).toHaveBeenCalledWith({ receiptId: s.id })
+    // guard, bill state, then the same bill once more to learn its settlement
+    const paths = ((await control('/__sim/requests', undefined, 'GET')) as { path: string }[]).map((r) => r.path).slice(-3)
+    expect(paths).toEqual(['/biz-order/settle/paying/query', '/biz-order/settle/itemList', '/biz-order/settle/execute'])
+  })
+
+  it('never sends a pay code twice: a lost reply before the commit drops it, and the cashier scans again', async () => {
+    const screen = await handOver(80)
+    mem().scanner.answers.push('28000000001')
+    await control('/__sim/fail-next', { path: '/biz-order/settle/execute', status: 502 })
+    await screen.handleToPay(orvexRow(screen))
+    await vi.waitFor(() => expect(screen.state.settleUnknown).toBe(true))
+    expect(await settlements()).toEqual([])
+    await screen.handleBtnConfirmPay()
+    expect(mem().feedback.toasts()).toContain(PAY_MSG.notSettled)
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('80.00')
+    await screen.handleBtnConfirmPay()
+    expect(mem().feedback.toasts().at(-1)).toBe(MSG.unpaid)
+    const bodies = ((await control('/__sim/requests', undefined, 'GET')) as { path: string; body: any }[]).filter((r) => r.path === '/biz-order/settle/execute')
+    expect(bodies).toHaveLength(1)
+    // a new scan settles
+    mem().scanner.answers.push('28000000002')
+    await screen.handleOvxPay(orvexRow(screen))
+    expect(screen.state.paySuccess).toBe(true)
+    expect((await settlements()).map((x) => x.payCodeSent)).toEqual([true])
+  })
+
+  it('a refused pay code is dropped with its pending change; nothing is settled', async () => {
+    const screen = await handOver(80)
+    await control('/__sim/payment/pay-code', { outcome: 'refused' })
+    mem().scanner.answers.push('28000000003')
+    await screen.handleOvxPay(orvexRow(screen))
+    expect(mem().feedback.toasts()).toContain('付款码已失效')
+    expect(screen.state.payMethod.filter((e) => !e.isDeposit)).toEqual([])
+    expect(screen.state.paySuccess).toBe(false)
+    expect(await settlements()).toEqual([])
+  })
+})
+
+describe('deposits and change', () => {
+  it('settles an overpayment out of deposits through the confirmed change list', async () => {
+    const screen = await handOver(100, [
+      { money: 300, cashierId: 'CS01' },
+      { money: 50, cashierId: 'CS13' },
+    ])
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('-250.00')
+    await screen.handleBtnConfirmPay()
+    expect(mem().nav.calls.at(-1)).toMatchObject({ verb: 'navigateTo', url: '/pages/checkout/checkoutMoney/payChange' })
+    writeJsonKey(K.payChangeResult, { confirmed: true })
+    screen.onShow()
+    await vi.waitFor(() => expect(screen.state.paySuccess).toBe(true))
+    const [s] = await settlements()
+    expect(s.depositInfo.map((d: any) => [d.type, d.money])).toEqual([
+      ['2', 250],
+      ['3', 50],
+      ['3', 50],
+    ])
+    expect(s.returnMoney).toBe('250.00')
+  })
+})

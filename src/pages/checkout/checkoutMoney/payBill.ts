@@ -1,0 +1,716 @@
+// The payment screen's behaviour without its view: the hand-over from the settlement order, the payment rows and
+// their amounts, member and voucher payments, deposits and their refunds, change, the Orvex pay code, the free
+// order and the one settle call. Nothing here charges twice: the settle call runs once per tap, an answer that
+// never came is asked after instead of sent again, and a pay code is never sent a second time.
+import { nextTick } from 'vue'
+import { platform } from '@/platform'
+import type { PageTimers } from '@/platform/pages'
+import { getCashierListApi } from '@/api/member'
+import { getDepositDataApi, getVipMemberParams, postSettleItemListApi, saveSettleApi } from '@/api/settle'
+import type { DepositRow, GroupBuyCoupon, PreSettleResult, SettleSaveParams } from '@/api/types/settle'
+import { setLog } from '@/common/common'
+import { CASHIER_SCENE, PAYMENT_TYPE_NO_ENUM } from '@/common/checkoutCodes'
+import { CHECKOUT_KEYS as K, clearCheckoutKeys, readJsonKey, readTextKey, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
+import { filterMoney, scanPayCode } from '@/common/payCode'
+import { tryPrintSettlementBill } from '@/common/print/autoPrint'
+import { checkSettlePaying } from '@/utils/settlePayingGuard'
+import { Amount } from '@/utils/amount'
+import {
+  MSG,
+  computeChangeList,
+  directPayments,
+  fixed2,
+  inputCheck,
+  linesCoverBill,
+  markKept,
+  memberPrefill,
+  refundRequest,
+  refundResultRow,
+  remainingAmount,
+  settleBody,
+  shapeCashierList,
+  toDepositUse,
+  typeNoOf,
+  voucherCaps,
+  type ChangeGroup,
+  type DepositUse,
+  type PayEntry,
+  type PayRow,
+  type PayView,
+} from './payRules'
+import { handsOf, linesOf, present, text, type WorkEntry } from './settleLines'
+import type { CheckoutMemberInfo } from './settlementOrder'
+
+const T = PAYMENT_TYPE_NO_ENUM
+
+export const PAY_PAGES = {
+  refund: '/pages/checkout/checkoutMoney/discountReturn',
+  payChange: '/pages/checkout/checkoutMoney/payChange',
+  groupBuyVerify: '/pages/checkout/checkoutMoney/groupBuyVerify',
+} as const
+
+export const PAY_MSG = {
+  stale: '该账单已结账或已失效，请重新结账',
+  noSaveParams: '结账信息不完整，请返回重新结账',
+  unknownTitle: '支付结果未知',
+  unknown: '网络异常，未能确认本次结账是否成功。请勿重复收款，稍后点击“确认支付”查询结果',
+  stillUnknown: '暂时无法确认支付结果，请稍后再试',
+  notSettled: '上次结账未成功，请重新支付',
+} as const
+
+/** A deduction row as the screen shows it. */
+export interface DeductionRow {
+  itemName?: string
+  amount?: number | string
+  useAmount?: number | string
+  [field: string]: unknown
+}
+
+export interface VoucherChoice {
+  useAmount: number
+  voucherMoney: number
+  totalMoney: number
+}
+
+export interface PayBillState extends PayView {
+  checkoutType: string
+  memInfo: CheckoutMemberInfo & { id?: string; [field: string]: unknown }
+  /** The answer to the gift-money question: undefined while not asked. */
+  isUseMemGiveMoneyFlag: boolean | undefined
+  memberPayPopupVisible: boolean
+  currentMemberRow: PayRow | null
+  vipParamsConfig: Record<string, unknown>
+  dataList: WorkEntry[]
+  openIdList: string[]
+  paySuccess: boolean
+  isSubmit: boolean
+  showMore: boolean
+  alertDialogVisible: boolean
+  currentFreeOrderItem: PayRow | null
+  pendingChangeList: ChangeGroup[] | undefined
+  voucherPopupVisible: boolean
+  currentVoucherItem: PayRow | null
+  currentVoucherIndex: number
+  voucherSelections: Record<string, VoucherChoice>
+  voucherMaxCount: number
+  voucherRemainMoney: number
+  deductionList: DeductionRow[]
+  hasValidationError: boolean
+  blurBlocked: boolean
+  currentGroupBuyCashierItem: PayRow | null
+  groupBuyCoupons: GroupBuyCoupon[]
+  /** The last settle call got no answer: whether the bill was settled is not known yet. */
+  settleUnknown: boolean
+}
+
+const PRE_DEFAULTS: Partial<PreSettleResult> = {
+  preSettleNo: '',
+  shouldMoney: '',
+  actualMoney: '',
+  reduceTotalMoney: '',
+  itemActualMoney: '',
+  handActualMoney: '',
+  timeActualMoney: '',
+  serviceActualMoney: '',
+  minMoneyDiff: '',
+  roomActualMoney: '',
+  giveMoney: '',
+  discountMoney: '',
+  reduceMoney: '',
+  eraseMoney: '',
+  roomFreeMoney: '',
+  orderMemMoney: '',
+  memActualMoney: 0,
+  memGiveMoney: 0,
+}
+
+export function initialPayState(): PayBillState {
+  return {
+    checkoutType: '',
+    isMemberCheckout: false,
+    memInfo: {},
+    isUseMemGiveMoneyFlag: undefined,
+    memberPayPopupVisible: false,
+    currentMemberRow: null,
+    preData: { ...PRE_DEFAULTS },
+    cashierList: [],
+    vipParamsConfig: {},
+    dataList: [],
+    openIdList: [],
+    payMethod: [],
+    paySuccess: false,
+    isSubmit: false,
+    showMore: false,
+    alertDialogVisible: false,
+    currentFreeOrderItem: null,
+    pendingChangeList: undefined,
+    voucherPopupVisible: false,
+    currentVoucherItem: null,
+    currentVoucherIndex: -1,
+    voucherSelections: {},
+    voucherMaxCount: 0,
+    voucherRemainMoney: 0,
+    deductionList: [],
+    hasValidationError: false,
+    blurBlocked: false,
+    currentGroupBuyCashierItem: null,
+    groupBuyCoupons: [],
+    settleUnknown: false,
+  }
+}
+
+/**
+ * What the group-buy coupons add to the screen: restoring the coupons already verified on the orders, attaching
+ * held coupons to their payment rows, taking a verification's answer and opening the verification page. The
+ * default restores and attaches nothing; the verification page is opened for the row.
+ */
+export interface GroupBuyHooks {
+  restore(screen: PayBill): Promise<void>
+  attach(screen: PayBill): void
+  onVerified(screen: PayBill, successList: GroupBuyCoupon[], verifyMode: unknown): Promise<void>
+  openVerify(screen: PayBill, row: PayRow | null): void
+  /** After the cashier list was fetched again (the refresh flag). */
+  refreshed(screen: PayBill): void
+}
+
+export const defaultGroupBuyHooks: GroupBuyHooks = {
+  restore: async () => {},
+  attach: () => {},
+  onVerified: async () => {},
+  openVerify: (screen, row) => {
+    screen.state.currentGroupBuyCashierItem = row
+    writeTextKey(K.groupBuyVerifyResult, '')
+    void platform.nav.navigateTo({ url: PAY_PAGES.groupBuyVerify })
+  },
+  refreshed: () => {},
+}
+
+export interface PayBillDeps {
+  timers: Pick<PageTimers, 'after'>
+  setTitle(title: string): void
+  /** Waits for the next render (steps that must follow one). */
+  afterRender?: () => Promise<void>
+  groupBuy?: GroupBuyHooks
+}
+
+export interface PayBill {
+  state: PayBillState
+  onShow(): void
+  init(): Promise<void>
+  fetchDepositData(): Promise<void>
+  getCashierList(): Promise<void>
+  moneyInput(row: PayRow, value: string): Promise<void>
+  handleInputBlur(row: PayRow): void
+  handleInputConfirm(row: PayRow): void
+  handleToPay(row: PayRow): void
+  handleOvxPay(row: PayRow): Promise<void>
+  handleAlertConfirm(): void
+  handleAlertCancel(): void
+  handleBtnConfirmPay(): Promise<void>
+  openMemberPayPopup(row: PayRow): void
+  onMemberPayConfirm(split: { actualMoney: string; giveMoney: string }): void
+  onMemberPayCancel(): void
+  openVoucherPopup(row: PayRow, index: number): void
+  onVoucherConfirm(choice: VoucherChoice): void
+  onVoucherCancel(): void
+  handleRefundDeposit(row: DepositUse): void
+  triggerInputCheck(row: PayRow): boolean
+  openGroupBuyVerify(row: PayRow | null): void
+}
+
+const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
+
+/** A rejection that carries the back end's reply (a refusal), as opposed to no reply at all. */
+function isReply(err: unknown): err is { code: number; msg?: unknown } {
+  return typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'number'
+}
+
+export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
+  const afterRender = deps.afterRender ?? (() => nextTick())
+  const groupBuy = deps.groupBuy ?? defaultGroupBuyHooks
+
+  const saveParams = () => readJsonKey<Partial<SettleSaveParams> | null>(K.saveParams, null)
+  const hasBill = (p: Partial<SettleSaveParams> | null) =>
+    !!p && [p.roomList, p.handList, p.itemList].some((l) => Array.isArray(l) && l.length > 0)
+
+  function refuseHandOver(msg: string): void {
+    toast(msg)
+    deps.timers.after(1000, () => void platform.nav.navigateBack({ delta: 1 }))
+  }
+
+  async function getParams(): Promise<void> {
+    try {
+      const reply = await getVipMemberParams()
+      state.vipParamsConfig = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {}
+    } catch (err) {
+      setLog('获取会员参数失败', err)
+    }
+  }
+
+  async function getCashierList(): Promise<void> {
+    try {
+      const rows = await getCashierListApi(CASHIER_SCENE.CHECKOUT)
+      state.cashierList = shapeCashierList(Array.isArray(rows) ? rows : [], state.isMemberCheckout)
+    } catch (err) {
+      setLog('获取收银方式失败', err)
+    }
+  }
+
+  async function fetchDepositData(): Promise<void> {
+    if (!state.openIdList.length) return
+    try {
+      const rows = await getDepositDataApi({ openIds: state.openIdList })
+      if (!Array.isArray(rows)) return
+      state.payMethod = (rows as DepositRow[]).map(toDepositUse)
+      markKept(state.payMethod, state.dataList)
+    } catch (err) {
+      setLog('获取押金失败', err)
+    }
+  }
+
+  function applyMemberDeductionFill(): void {
+    if (!state.isMemberCheckout) return
+    const flag = readTextKey(K.memberGiveFlag)
+    state.isUseMemGiveMoneyFlag = flag === '' ? undefined : flag === 'true'
+    memberPrefill(state.cashierList, state.preData, state.memInfo.deductionType, state.isUseMemGiveMoneyFlag !== false)
+  }
+
+  async function init(): Promise<void> {
+    platform.feedback.showLoading({ title: '', mask: true })
+    try {
+      state.checkoutType = readTextKey(K.checkoutType)
+      // a screen reached again after its bill was settled (the keys are emptied) pays nothing
+      if (!state.checkoutType) return refuseHandOver(PAY_MSG.stale)
+      if (!hasBill(saveParams())) return refuseHandOver(PAY_MSG.noSaveParams)
+      state.isMemberCheckout = state.checkoutType === 'vip'
+      deps.setTitle(state.isMemberCheckout ? '会员结账' : '散客结账')
+      state.memInfo = readJsonKey(K.memInfo, {})
+      state.dataList = readJsonKey<WorkEntry[]>(K.dataList, [])
+      state.openIdList = readJsonKey<unknown[]>(K.openIdList, []).map(text).filter(Boolean)
+      const pre = readJsonKey<Partial<PreSettleResult> | null>(K.preData, null)
+      if (pre) state.preData = { ...PRE_DEFAULTS, ...pre }
+      else setLog('结账预结算数据无法读取', readTextKey(K.preData))
+      state.deductionList = readJsonKey<DeductionRow[]>(K.deductDisplayList, [])
+      state.groupBuyCoupons = readJsonKey<GroupBuyCoupon[]>(K.groupBuyCoupons, [])
+      try {
+        await groupBuy.restore(screen)
+      } catch (err) {
+        setLog('恢复团购券失败', err)
+      }
+      await getParams()
+      await getCashierList()
+      groupBuy.attach(screen)
+      await fetchDepositData()
+      applyMemberDeductionFill()
+    } catch (err) {
+      setLog('结账付款初始化失败', err)
+    } finally {
+      platform.feedback.hideLoading()
+    }
+  }
+
+  function handleRefundResult(): void {
+    const raw = readTextKey(K.refundDepositResult)
+    try {
+      const answer = JSON.parse(raw)
+      if (answer?.refreshDeposits === true) {
+        // the refund's answer was lost: the ledger says whether it was made
+        writeTextKey(K.refundDepositResult, '')
+        writeTextKey(K.refundDepositData, '')
+        void fetchDepositData()
+        return
+      }
+      const row = refundResultRow(answer)
+      if (row) {
+        state.payMethod.push(row)
+        writeTextKey(K.refundDepositResult, '')
+        writeTextKey(K.refundDepositData, '')
+      }
+    } catch (err) {
+      setLog('退押金结果无法读取', err)
+    }
+  }
+
+  function onShow(): void {
+    const verified = readTextKey(K.groupBuyVerifyResult)
+    if (verified) {
+      try {
+        const parsed = JSON.parse(verified)
+        if (Array.isArray(parsed?.successList) && parsed.successList.length) void groupBuy.onVerified(screen, parsed.successList, parsed.verifyMode)
+      } catch (err) {
+        setLog('团购核销结果无法读取', err)
+      }
+      writeTextKey(K.groupBuyVerifyResult, '')
+      return
+    }
+    if (readTextKey(K.refundDepositResult)) return handleRefundResult()
+    const change = readTextKey(K.payChangeResult)
+    if (change) {
+      let confirmed = false
+      try {
+        confirmed = JSON.parse(change)?.confirmed === true
+      } catch (err) {
+        setLog('找零结果无法读取', err)
+        writeTextKey(K.payChangeResult, '')
+        writeTextKey(K.payChangeChangeList, '')
+        return
+      }
+      if (!confirmed) return
+      const list = readJsonKey<ChangeGroup[] | null>(K.payChangeChangeList, null)
+      if (list) state.pendingChangeList = list
+      writeTextKey(K.payChangeResult, '')
+      writeTextKey(K.payChangeChangeList, '')
+      void afterRender().then(doCheckout)
+      return
+    }
+    if (!present(state.preData.preSettleNo)) {
+      void init()
+      return
+    }
+    if (!state.groupBuyCoupons.length) state.groupBuyCoupons = readJsonKey<GroupBuyCoupon[]>(K.groupBuyCoupons, [])
+    if (readTextKey(K.groupBuyRefreshFlag) === '1') {
+      writeTextKey(K.groupBuyRefreshFlag, '')
+      void getCashierList().then(() => groupBuy.refreshed(screen))
+    }
+    groupBuy.attach(screen)
+  }
+
+  // ---- amounts ----
+
+  async function moneyInput(row: PayRow, value: string): Promise<void> {
+    const filtered = filterMoney(value)
+    // the field shows what was typed until the next render puts the filtered text in
+    row.payMoney = value
+    await afterRender()
+    row.payMoney = filtered
+  }
+
+  function triggerInputCheck(row: PayRow): boolean {
+    const msg = inputCheck(state, row)
+    if (!msg) return true
+    state.hasValidationError = true
+    toast(msg)
+    return false
+  }
+
+  function handleInputBlur(row: PayRow): void {
+    state.blurBlocked = false
+    state.hasValidationError = false
+    triggerInputCheck(row)
+    if (state.hasValidationError) state.blurBlocked = true
+  }
+
+  function handleInputConfirm(row: PayRow): void {
+    triggerInputCheck(row)
+  }
+
+  // ---- pay code and free order ----
+
+  function handleToPay(row: PayRow): void {
+    if (state.isSubmit) return
+    // a settlement whose answer never came is cleared up first
+    if (state.settleUnknown) return void handleBtnConfirmPay()
+    if (remainingAmount(state).lte(0)) return toast(MSG.nothingLeft)
+    if (typeNoOf(row) === T.orvex) return void handleOvxPay(row)
+    if (typeNoOf(row) === T.freeOrder) {
+      state.currentFreeOrderItem = row
+      state.alertDialogVisible = true
+    }
+  }
+
+  function direct(row: PayRow, amount: Amount, payCode?: string): void {
+    const m = fixed2(amount)
+    state.payMethod.push({
+      cashierId: text(row.id),
+      cashierNo: text(row.no),
+      paymentType: typeNoOf(row),
+      cashierName: text(row.name),
+      shouldMoney: m,
+      actualMoney: m,
+      ...(payCode === undefined ? {} : { payCode }),
+    })
+  }
+
+  async function handleOvxPay(row: PayRow): Promise<void> {
+    const scan = await scanPayCode()
+    if (scan.kind === 'empty') return toast(MSG.noScan)
+    if (scan.kind !== 'code') return console.log('付款码扫描未完成')
+    if (state.isSubmit || remainingAmount(state).lte(0)) return
+    direct(row, remainingAmount(state), scan.code)
+    await afterRender()
+    await handleBtnConfirmPay()
+  }
+
+  function handleAlertConfirm(): void {
+    const row = state.currentFreeOrderItem
+    state.alertDialogVisible = false
+    state.currentFreeOrderItem = null
+    if (!row) return
+    const left = remainingAmount(state)
+    direct(row, left.gt(0) ? left : new Amount(0))
+    void afterRender().then(handleBtnConfirmPay)
+  }
+
+  function handleAlertCancel(): void {
+    state.alertDialogVisible = false
+    state.currentFreeOrderItem = null
+  }
+
+  // ---- member and voucher popups ----
+
+  function openMemberPayPopup(row: PayRow): void {
+    state.currentMemberRow = row
+    state.memberPayPopupVisible = true
+  }
+
+  function onMemberPayConfirm(split: { actualMoney: string; giveMoney: string }): void {
+    for (const row of state.cashierList) {
+      if (row.memberType === 'Actual') row.payMoney = split.actualMoney
+      if (row.memberType === 'Give') row.payMoney = split.giveMoney
+    }
+    state.memberPayPopupVisible = false
+  }
+
+  function onMemberPayCancel(): void {
+    state.memberPayPopupVisible = false
+  }
+
+  function openVoucherPopup(row: PayRow, index: number): void {
+    const caps = voucherCaps(state, row, state.dataList)
+    if ('refusal' in caps) return toast(caps.refusal)
+    state.voucherMaxCount = caps.maxCount
+    state.voucherRemainMoney = caps.maxMoney.toNumber()
+    state.currentVoucherItem = row
+    state.currentVoucherIndex = index
+    state.voucherPopupVisible = true
+  }
+
+  function forgetVoucherRow(): void {
+    deps.timers.after(300, () => {
+      state.currentVoucherItem = null
+      state.currentVoucherIndex = -1
+    })
+  }
+
+  function onVoucherConfirm(choice: VoucherChoice): void {
+    const row = state.currentVoucherItem
+    const key = `voucher_${state.currentVoucherIndex}`
+    if (row) {
+      if (choice.useAmount > 0) {
+        row.payMoney = choice.totalMoney
+        row.shouldMoney = choice.totalMoney
+        row.actualMoney = choice.totalMoney
+        state.voucherSelections[key] = { ...choice }
+      } else {
+        row.payMoney = ''
+        row.shouldMoney = ''
+        row.actualMoney = ''
+        row.returnMoney = ''
+        delete state.voucherSelections[key]
+      }
+      triggerInputCheck(row)
+    }
+    state.voucherPopupVisible = false
+    forgetVoucherRow()
+  }
+
+  function onVoucherCancel(): void {
+    state.voucherPopupVisible = false
+    forgetVoucherRow()
+  }
+
+  // ---- deposits ----
+
+  function handleRefundDeposit(row: DepositUse): void {
+    const req = refundRequest(state, row)
+    if ('refusal' in req) return toast(req.refusal)
+    writeJsonKey(K.refundDepositData, req)
+    writeTextKey(K.refundDepositResult, '')
+    void platform.nav.navigateTo({ url: PAY_PAGES.refund })
+  }
+
+  function handToPayChange(): void {
+    const remaining = remainingAmount(state)
+    const changeList = computeChangeList(state.payMethod, remaining.negated())
+    writeJsonKey(K.payChangeData, {
+      changeList,
+      actualMoney: present(state.preData.actualMoney) ? state.preData.actualMoney : '0.00',
+      remainingAmount: fixed2(remaining),
+    })
+    writeJsonKey(K.payChangeChangeList, changeList)
+    void platform.nav.navigateTo({ url: PAY_PAGES.payChange })
+  }
+
+  // ---- the confirmation and the settle call ----
+
+  /** A settle call that failed for sure: the pay code is spent or refused, the change list is stale. */
+  function dropAfterFailure(): void {
+    state.payMethod = state.payMethod.filter((e) => e.isDeposit === true || e.paymentType !== T.orvex)
+    state.pendingChangeList = undefined
+  }
+
+  function onSettled(value: unknown): void {
+    const v = (value ?? {}) as { data?: { id?: unknown }; id?: unknown }
+    const receiptId = text(v.data?.id) || text(v.id)
+    if (receiptId) tryPrintSettlementBill({ receiptId })
+    clearCheckoutKeys()
+    state.settleUnknown = false
+    platform.feedback.hideLoading()
+    state.paySuccess = true
+  }
+
+  async function sendSettle(stripCode: boolean): Promise<void> {
+    const inputs = {
+      saveParams: saveParams() ?? {},
+      reduceInfo: readJsonKey(K.reduceInfo, {}),
+      deductParams: readJsonKey<{ deductType?: unknown; deductItemList?: unknown[] } | undefined>(K.deductParams, undefined),
+      entries: state.dataList,
+      smsSendEnabled: state.vipParamsConfig.smsSendEnabled,
+      pendingChangeList: state.pendingChangeList,
+    }
+    const body = settleBody(state, inputs)
+    if (stripCode) body.payCode = ''
+    else if (!linesCoverBill(body.payMethod, body.depositInfo, state.preData.actualMoney)) return toast(MSG.linesMismatch)
+    // the pay code travels in this one body and is gone from the screen once sent
+    for (const d of directPayments(state.payMethod)) delete d.payCode
+    let reply: unknown
+    try {
+      reply = await saveSettleApi(body as unknown as Record<string, unknown>)
+    } catch (err) {
+      if (isReply(err)) {
+        setLog('结账失败', err)
+        toast(text(err.msg) || MSG.settleFailed)
+        dropAfterFailure()
+        return
+      }
+      setLog('结账结果未知', err)
+      state.settleUnknown = true
+      platform.feedback.hideLoading()
+      void platform.feedback.showModal({ title: PAY_MSG.unknownTitle, content: PAY_MSG.unknown, showCancel: false })
+      return
+    }
+    if (isReply(reply) && reply.code !== 0) {
+      toast(text(reply.msg) || MSG.settleFailed)
+      dropAfterFailure()
+      return
+    }
+    onSettled(reply)
+  }
+
+  async function doCheckout(): Promise<void> {
+    if (state.isSubmit || state.paySuccess) return
+    if (!hasBill(saveParams())) return refuseHandOver(PAY_MSG.noSaveParams)
+    state.isSubmit = true
+    platform.feedback.showLoading({ title: '支付中...', mask: true })
+    try {
+      await sendSettle(false)
+    } catch (err) {
+      setLog('结账失败', err)
+      toast(MSG.settleFailed)
+    } finally {
+      state.isSubmit = false
+      platform.feedback.hideLoading()
+    }
+  }
+
+  /** The lines and orders of the bill as the settlement order priced it. */
+  function billIds() {
+    const p = saveParams() ?? {}
+    const kept = (x: { keep?: unknown }) => text(x.keep) !== '' && text(x.keep) !== '0'
+    const orders = [...(p.roomList ?? []), ...(p.handList ?? [])]
+    return {
+      orderIds: [...new Set(orders.map((o) => text(o.orderId)).filter(Boolean))],
+      openOrders: orders.filter((o) => !kept(o)).map((o) => text(o.orderId)),
+      lineIds: (p.itemList ?? []).filter((l) => text(l.itemTemp) !== '1' && text(l.id)).map((l) => text(l.id)),
+    }
+  }
+
+  /** Whether the bill's orders show it settled: its lines no longer open, its orders (unless kept) closed. */
+  async function billSettled(): Promise<boolean> {
+    const { orderIds, openOrders, lineIds } = billIds()
+    const reply = await postSettleItemListApi({ orderIdList: orderIds })
+    if (!Array.isArray(reply)) throw new Error('no settle entries')
+    const open = new Set<string>()
+    const orders = new Set<string>()
+    const visit = (e: WorkEntry) => {
+      orders.add(text(e.orderBizId) || text(e.orderId))
+      for (const l of linesOf(e)) if (text(l.status) === '0') open.add(text(l.id))
+      handsOf(e).forEach(visit)
+    }
+    ;(reply as WorkEntry[]).forEach(visit)
+    if (lineIds.length) return !lineIds.some((id) => open.has(id))
+    return !openOrders.some((id) => orders.has(id))
+  }
+
+  /** After a settle call without an answer: ask first, then show the success or let the cashier pay again. */
+  async function resolveUnknown(): Promise<void> {
+    state.isSubmit = true
+    platform.feedback.showLoading({ title: '查询中...', mask: true })
+    try {
+      if (!(await checkSettlePaying({ orderBizIds: billIds().orderIds }))) return
+      let settled: boolean
+      try {
+        settled = await billSettled()
+      } catch (err) {
+        setLog('查询结账结果失败', err)
+        return toast(PAY_MSG.stillUnknown)
+      }
+      if (!settled) {
+        state.settleUnknown = false
+        dropAfterFailure()
+        return toast(PAY_MSG.notSettled)
+      }
+      // the same bill again only fetches its settlement: the stand-in and the back end charge it once
+      await sendSettle(true)
+    } finally {
+      state.isSubmit = false
+      if (!state.paySuccess) platform.feedback.hideLoading()
+    }
+  }
+
+  async function handleBtnConfirmPay(): Promise<void> {
+    if (state.isSubmit || state.paySuccess) return
+    if (state.blurBlocked) {
+      state.blurBlocked = false
+      return
+    }
+    if (state.settleUnknown) return resolveUnknown()
+    state.hasValidationError = false
+    for (const row of state.cashierList) {
+      if (row.payMoney === undefined || row.payMoney === null || String(row.payMoney).trim() === '') continue
+      if (!triggerInputCheck(row)) return
+    }
+    const remaining = remainingAmount(state)
+    if (remaining.gt(0)) return toast(MSG.unpaid)
+    if (remaining.lt(0)) return handToPayChange()
+    await doCheckout()
+  }
+
+  const screen: PayBill = {
+    state,
+    onShow,
+    init,
+    fetchDepositData,
+    getCashierList,
+    moneyInput,
+    handleInputBlur,
+    handleInputConfirm,
+    handleToPay,
+    handleOvxPay,
+    handleAlertConfirm,
+    handleAlertCancel,
+    handleBtnConfirmPay,
+    openMemberPayPopup,
+    onMemberPayConfirm,
+    onMemberPayCancel,
+    openVoucherPopup,
+    onVoucherConfirm,
+    onVoucherCancel,
+    handleRefundDeposit,
+    triggerInputCheck,
+    openGroupBuyVerify: (row) => groupBuy.openVerify(screen, row),
+  }
+  return screen
+}
+
+export type { PayEntry }
