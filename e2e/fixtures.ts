@@ -203,6 +203,20 @@ export async function readyPrinter(page: Page, { paperSize = '80mm', switches = 
 /** How many jobs the virtual printer holds. */
 export const printedJobCount = (page: Page) => page.evaluate(async () => ((await (window as any).__virtualPrinter.jobs()) as unknown[]).length)
 
+/** What each rendered receipt reads as on paper, and whether any data text turned into markup. */
+export const renderedReceipts = (page: Page) =>
+  page.evaluate(() =>
+    ((window as any).__print.rendered() as string[]).map((html) => {
+      const doc = new DOMParser().parseFromString(html, 'text/html')
+      const receipt = doc.querySelector('.receipt')!
+      return {
+        text: receipt.textContent ?? '',
+        markup: receipt.querySelectorAll('b, vip, script, img').length,
+        width: (html.match(/\.receipt\{width:(\d+)px/) ?? [])[1],
+      }
+    }),
+  )
+
 /** Sends the app to the background and back, as switching apps on the phone does. */
 export async function background(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((s) => {

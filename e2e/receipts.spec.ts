@@ -1,21 +1,7 @@
 // Receipts printed from the stand-in's data on the virtual printer. No business screen calls the entry points
 // yet, so the tests call them through the demo build's __print hook, with requests shaped as those screens send.
 import type { Page } from '@playwright/test'
-import { expect, printerJobs as jobs, readyPrinter, signIn, test } from './fixtures'
-
-/** What each rendered receipt reads as on paper, and whether any data text turned into markup. */
-const renderedTexts = (page: Page) =>
-  page.evaluate(() =>
-    ((window as any).__print.rendered() as string[]).map((html) => {
-      const doc = new DOMParser().parseFromString(html, 'text/html')
-      const receipt = doc.querySelector('.receipt')!
-      return {
-        text: receipt.textContent ?? '',
-        markup: receipt.querySelectorAll('b, vip, script, img').length,
-        width: (html.match(/\.receipt\{width:(\d+)px/) ?? [])[1],
-      }
-    }),
-  )
+import { expect, printerJobs as jobs, readyPrinter, renderedReceipts as renderedTexts, signIn, test } from './fixtures'
 
 async function print(page: Page, entry: string, request: unknown): Promise<void> {
   await page.evaluate(({ entry, request }) => void (window as any).__print[entry](request), { entry, request })

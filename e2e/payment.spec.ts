@@ -1,0 +1,275 @@
+// Paying a bill: from the home tile through the settlement order to the payment screen, its side pages and the one
+// settlement, checked against the stand-in's record of settlements and deposits and against the printed bill.
+import type { Page } from '@playwright/test'
+import { appToast, expect, expectPlatformToast, pageOf, printedJobCount, readyPrinter, renderedReceipts, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
+
+const HOME = 'pages/home/Index'
+const CHOOSE = 'pages/checkout/checkoutChoose/index'
+const ORDER = 'pages/checkout/checkoutMoney/orderInfo'
+const PAY = 'pages/checkout/checkoutMoney/payBill'
+const REFUND = 'pages/checkout/checkoutMoney/discountReturn'
+const CHANGE = 'pages/checkout/checkoutMoney/payChange'
+const pay = (page: Page) => pageOf(page, PAY)
+const row = (page: Page, name: string) => pay(page).locator(`[data-testid="pay-row"][data-name="${name}"]`)
+const figure = (page: Page, which: string) => pay(page).getByTestId(`figure-${which}`)
+
+interface Scene {
+  items: { itemId: string; amount?: number; price?: number }[]
+  deposits?: { money: number; cashierId: string }[]
+}
+
+/** A vacant room (A1002) opened with the scene's items and deposits; signed in, printer ready, on the payment screen. */
+async function toPayment(page: Page, sim: Sim, scene: Scene, member?: string): Promise<{ openId: string; orderBizId: string }> {
+  const staged = (await sim.control('payment/scene', { roomId: 'R0002', ...scene })).data
+  await sim.control('floor/shift-saved', { accountId: '1001' })
+  await signIn(page)
+  await readyPrinter(page)
+  await pageOf(page, HOME).getByTestId('tile-checkout').click()
+  await pageOf(page, CHOOSE).getByTestId('choose-room').filter({ hasText: 'A1002' }).click()
+  await pageOf(page, CHOOSE).getByTestId(member ? 'checkout-vip' : 'checkout-guest').click()
+  if (member) {
+    const search = pageOf(page, 'pages/home/vipSearch/Index')
+    await search.locator('input').first().fill(member)
+    await search.locator('input').first().press('Enter')
+    await search.getByTestId('member-row').first().click()
+  }
+  await expect(topFrame(page, ORDER)).toBeVisible()
+  await expect(pageOf(page, ORDER).getByTestId('to-pay')).not.toHaveText('收银结账 (0.00)')
+  return staged.room
+}
+
+async function openPay(page: Page): Promise<void> {
+  await pageOf(page, ORDER).getByTestId('to-pay').click()
+  await expect(topFrame(page, PAY)).toBeVisible()
+  await expect(pay(page).getByTestId('pay-row').first()).toBeVisible()
+}
+
+const record = async (sim: Sim, openId = '') => (await sim.control(`payment/record?openIds=${openId}`, undefined, 'GET')).data
+const settleCalls = async (sim: Sim) =>
+  ((await sim.control('requests', undefined, 'GET')).data as { path: string }[]).filter((r) => r.path === '/biz-order/settle/execute').length
+
+async function typeAmount(page: Page, name: string, amount: string): Promise<void> {
+  const input = row(page, name).getByTestId('pay-input')
+  await input.fill(amount)
+  await input.blur()
+}
+
+async function paidOk(page: Page): Promise<void> {
+  await expect(page.getByTestId('pay-success')).toContainText('付款成功')
+}
+
+/** The one receipt printed: its text. */
+async function printedBill(page: Page): Promise<string> {
+  await expect.poll(() => printedJobCount(page), { timeout: 15_000 }).toBe(1)
+  return (await renderedReceipts(page))[0].text
+}
+
+test.describe('payment', () => {
+  test('a guest pays 80 with 100 in cash: change shown, paid once, the bill printed, home afresh, the room to cleaning', async ({ page, sim }) => {
+    await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
+    // keys the settlement must leave alone
+    for (const key of ['qvr_app_payChange_changeList', 'qvr_app_pay_consumption_items', 'qvr_app_member_deduction_times']) await setStorageValue(page, key, `${key}-kept`)
+    await openPay(page)
+    await expect(topFrame(page, PAY).locator('.nav-bar')).toContainText('散客结账')
+    await expect(pay(page).getByTestId('pay-member')).toHaveCount(0)
+    await expect(figure(page, 'actual')).toHaveText('80.00')
+    // eleven rows or more: the rest behind the toggle; the two Meituan methods of one name show once
+    await expect(pay(page).getByTestId('pay-more')).toHaveText('查看更多')
+    await pay(page).getByTestId('pay-more').click()
+    await expect(row(page, '美团团购')).toHaveCount(1)
+
+    await typeAmount(page, '现金', '100')
+    await expect(row(page, '现金').getByTestId('pay-change')).toHaveText('(-20.00)')
+    await expect(figure(page, 'received')).toHaveText('80.00')
+    await expect(figure(page, 'remaining')).toHaveText('0.00')
+    await pay(page).getByTestId('confirm-pay').click()
+    await paidOk(page)
+    const [settled] = (await record(sim)).settlements
+    expect(settled.payMethod).toEqual([expect.objectContaining({ cashierName: '现金', actualMoney: '80.00', returnMoney: '20.00' })])
+    const bill = await printedBill(page)
+    expect(bill).toContain('80.00')
+    expect(bill).toMatch(/找零[^0-9]*20\.00/)
+    for (const key of ['qvr_app_preData', 'qvr_app_saveParams', 'qvr_app_checkoutType', 'qvr_app_memInfo', 'qvr_app_member_give_flag', 'qvr_app_back_from_paybill'])
+      expect(await storageValue(page, key)).toBe('')
+    for (const key of ['qvr_app_payChange_changeList', 'qvr_app_pay_consumption_items', 'qvr_app_member_deduction_times']) expect(await storageValue(page, key)).toBe(`${key}-kept`)
+
+    // a tap on the mask leaves the popup up; "返回首页" starts afresh at the home tab
+    await page.mouse.click(10, 10)
+    await expect(page.getByTestId('pay-success')).toBeVisible()
+    await page.getByTestId('pay-success-home').click()
+    await expect(topFrame(page, HOME)).toBeVisible()
+    expect(await page.evaluate(() => (window as any).__shell.pages().map((p: { route: string }) => p.route))).toEqual([HOME])
+    await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
+    await expect(topFrame(page, 'pages/state/Index').getByTestId('room-tile').filter({ hasText: 'A1002' })).toContainText('清扫')
+  })
+
+  test('a member bill paid three ways adds up to the cent: a cash deposit, the card split using gift money, vouchers at their cap', async ({ page, sim }) => {
+    await toPayment(page, sim, { items: [{ itemId: 'I101', price: 300 }], deposits: [{ money: 100, cashierId: 'CS01' }] }, '15400006060')
+    await pageOf(page, ORDER).getByTestId('to-pay').click()
+    // little real money: may the gift money pay (and the 9折 go)?
+    await page.getByTestId('gift-use').click()
+    await expect(topFrame(page, PAY)).toBeVisible()
+    await expect(topFrame(page, PAY).locator('.nav-bar')).toContainText('会员结账')
+    await expect(figure(page, 'actual')).toHaveText('300.00')
+    await expect(pay(page).getByTestId('deposit-money')).toHaveValue('100')
+
+    await row(page, '会员卡').getByTestId('member-set').click()
+    const popup = page.getByTestId('member-pay-popup')
+    await expect(popup.getByTestId('member-need-pay')).toHaveText('200.00')
+    await popup.getByTestId('member-actual').fill('80')
+    await popup.getByTestId('member-actual').blur()
+    await expect(popup.getByTestId('member-actual')).toHaveValue('30.00')
+    await popup.getByTestId('member-give').fill('180')
+    await popup.getByTestId('member-give').blur()
+    await popup.getByTestId('member-confirm').click()
+    await expectPlatformToast(page, '实充金额+赠送金额之和不能大于200.00')
+    await popup.getByTestId('member-give').fill('70')
+    await popup.getByTestId('member-confirm').click()
+    await expect(row(page, '会员卡').getByTestId('member-split')).toHaveText('实充：30.00 赠送：70.00')
+    await expect(figure(page, 'remaining')).toHaveText('100.00')
+
+    await row(page, '代金券 50元').getByTestId('voucher-input').click()
+    const vouchers = page.getByTestId('voucher-popup')
+    await expect(vouchers.getByTestId('voucher-max')).toHaveText('2')
+    for (let i = 0; i < 3; i++) await vouchers.getByTestId('voucher-plus').click()
+    await expect(vouchers.getByTestId('voucher-count')).toHaveValue('2')
+    await vouchers.getByTestId('voucher-confirm').click()
+    await expect(figure(page, 'remaining')).toHaveText('0.00')
+    await pay(page).getByTestId('confirm-pay').click()
+    await paidOk(page)
+
+    const [s] = (await record(sim)).settlements
+    expect(s).toMatchObject({ memId: 'M009', memActualMoney: '30.00', memGiveMoney: '70.00', actualMoney: '300.00' })
+    const cents = (v: unknown) => Math.round(Number(v) * 100)
+    const paid = s.payMethod.reduce((n: number, l: any) => n + cents(l.actualMoney), 0) + s.depositInfo.reduce((n: number, d: any) => n + (d.type === '3' ? cents(d.money) : 0), 0)
+    expect(paid).toBe(30000)
+    const bill = await printedBill(page)
+    for (const label of ['会员卡', '代金券 50元', '押金(现金)']) expect(bill).toMatch(new RegExp(`${label.replace(/[()]/g, '\\$&')}[^0-9]*100\\.00`))
+    expect(bill).toMatch(/找零[^0-9]*0\.00/)
+  })
+
+  test('deposits above the bill go back through pay change: two groups, the Orvex code asked, a wrong one refused', async ({ page, sim }) => {
+    const room = await toPayment(page, sim, { items: [{ itemId: 'I201', price: 20 }], deposits: [{ money: 300, cashierId: 'CS01' }, { money: 50, cashierId: 'CS13' }] })
+    await openPay(page)
+    await expect(figure(page, 'remaining')).toHaveText('0.00')
+    await expect(figure(page, 'received')).toHaveText('350.00')
+    await pay(page).getByTestId('confirm-pay').click()
+    const change = pageOf(page, CHANGE)
+    await expect(topFrame(page, CHANGE)).toBeVisible()
+    await expect(change.getByTestId('change-remaining')).toHaveText('-330.00')
+    await expect(change.getByTestId('change-group')).toHaveText([/现金\s*300\s*300/, /Orvex 聚合支付\s*50\s*30/])
+    await expect(change.getByTestId('orvex-verify')).toContainText('本次涉及Orvex退款30.00元')
+    const code = ((await change.getByTestId('orvex-code').textContent()) ?? '').replace(/[【】]/g, '')
+    await change.getByTestId('orvex-input').fill(code === '1000' ? '1001' : '1000')
+    await change.getByTestId('change-confirm').click()
+    await expectPlatformToast(page, '验证码错误')
+    await expect(change.getByTestId('orvex-code')).toHaveText(`【${code}】`)
+    await change.getByTestId('orvex-input').fill(code)
+    await change.getByTestId('change-confirm').click()
+    await paidOk(page)
+    const { settlements, deposits } = await record(sim, room.openId)
+    expect(settlements[0].depositInfo.map((d: any) => [d.type, d.money])).toEqual([
+      ['2', 300],
+      ['2', 30],
+      ['3', 20],
+    ])
+    expect(deposits.reduce((n: number, d: any) => n + Math.round(d.money * 100), 0)).toBe(0)
+  })
+
+  test('a partial refund of 30 of a 100 deposit: one refund for a double tap, a row of -30.00, 70 consumed', async ({ page, sim }) => {
+    const room = await toPayment(page, sim, { items: [{ itemId: 'I201', price: 100 }], deposits: [{ money: 100, cashierId: 'CS01' }] })
+    await openPay(page)
+    await expect(figure(page, 'remaining')).toHaveText('0.00')
+    await pay(page).getByTestId('deposit-refund').click()
+    const refund = pageOf(page, REFUND)
+    await expect(topFrame(page, REFUND)).toBeVisible()
+    await expect(refund.getByTestId('refund-amount')).toHaveValue('100.00')
+    await expect(refund.getByTestId('orvex-verify')).toHaveCount(0)
+    await refund.getByTestId('refund-amount').fill('100.01')
+    await refund.getByTestId('refund-confirm').click()
+    await expectPlatformToast(page, '退款金额不能超过 100.00')
+    await refund.getByTestId('refund-amount').fill('30.009')
+    await expect(refund.getByTestId('refund-amount')).toHaveValue('30.00')
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/deposit/add', delayMs: 600 })
+    await refund.getByTestId('refund-confirm').dblclick()
+    await expect(topFrame(page, PAY)).toBeVisible()
+    const rows = pay(page).getByTestId('deposit-money')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.nth(1)).toHaveValue('-30.00')
+    await expect(figure(page, 'remaining')).toHaveText('30.00')
+    // the refund row itself cannot be refunded
+    await pay(page).getByTestId('deposit-refund').nth(1).click()
+    await expectPlatformToast(page, '该押金已退款')
+    await typeAmount(page, '现金', '30')
+    await pay(page).getByTestId('confirm-pay').click()
+    await paidOk(page)
+    const { settlements, deposits } = await record(sim, room.openId)
+    expect(deposits.map((d: any) => d.money)).toEqual([100, -30, -70])
+    expect(settlements[0].depositInfo).toEqual([expect.objectContaining({ type: '3', money: 70 })])
+  })
+
+  test('the Orvex pay code: an empty scan is refused, a scanned code settles and is never shown', async ({ page, sim }) => {
+    await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
+    await openPay(page)
+    await pay(page).getByTestId('pay-more').click()
+    await row(page, 'Orvex 聚合支付').getByTestId('to-pay').click()
+    await page.getByTestId('scanner-ok').click()
+    await expectPlatformToast(page, '未识别到付款码')
+    await row(page, 'Orvex 聚合支付').getByTestId('to-pay').click()
+    await page.getByTestId('scanner-input').fill('289912345678')
+    await page.getByTestId('scanner-ok').click()
+    await paidOk(page)
+    const [s] = (await record(sim)).settlements
+    expect(s).toMatchObject({ payCodeSent: true, payMethod: [expect.objectContaining({ paymentType: 13, actualMoney: '80.00' })] })
+    expect(JSON.stringify(await record(sim))).not.toContain('289912345678')
+  })
+
+  test('a free order pays the remainder as free', async ({ page, sim }) => {
+    await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
+    await openPay(page)
+    await typeAmount(page, '现金', '30')
+    await row(page, '免单').getByTestId('to-pay').click()
+    await expect(page.getByTestId('free-order')).toContainText('该订单本次免单总额为: 50.00，')
+    await page.locator('.qvr-popup').getByTestId('qvr-confirm').click()
+    await paidOk(page)
+    const [s] = (await record(sim)).settlements
+    expect(s.billsFree).toBe(1)
+    expect(s.payMethod.map((l: any) => [l.cashierName, l.actualMoney])).toEqual([
+      ['免单', '50.00'],
+      ['现金', '30.00'],
+    ])
+  })
+
+  test('a double tap while the settle call is slow sends one; money left refuses before anything is sent', async ({ page, sim }) => {
+    await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
+    await openPay(page)
+    await pay(page).getByTestId('confirm-pay').click()
+    await expectPlatformToast(page, '有未付款的金额，请先完成支付')
+    await typeAmount(page, '现金', '80')
+    await sim.failNext({ path: '/biz-order/settle/execute', delayMs: 1500 })
+    await pay(page).getByTestId('confirm-pay').dblclick()
+    await expect(pay(page).getByTestId('confirm-pay')).toBeDisabled()
+    // leaving mid-call is held off until the answer is in
+    await page.goBack()
+    await paidOk(page)
+    await expect(topFrame(page, PAY)).toBeVisible()
+    expect(await settleCalls(sim)).toBe(1)
+  })
+
+  test('a reply lost after the commit: the result is said to be unknown, the next tap finds the settlement, nothing is charged twice', async ({ page, sim }) => {
+    await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
+    await openPay(page)
+    await typeAmount(page, '现金', '80')
+    await sim.failNext({ path: '/biz-order/settle/execute', status: 502, afterCommit: true })
+    await pay(page).getByTestId('confirm-pay').click()
+    await expect(page.locator('.platform-modal')).toContainText('支付结果未知')
+    await page.locator('.platform-modal').getByText('确定').click()
+    await expect(page.getByTestId('pay-success')).toBeHidden()
+    expect(await storageValue(page, 'qvr_app_checkoutType')).toBe('guest')
+    await pay(page).getByTestId('confirm-pay').click()
+    await paidOk(page)
+    expect((await record(sim)).settlements).toHaveLength(1)
+    await printedBill(page)
+    await expect(appToast(page)).toHaveCount(0)
+  })
+})
