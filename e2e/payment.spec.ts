@@ -144,7 +144,9 @@ test.describe('payment', () => {
     const paid = s.payMethod.reduce((n: number, l: any) => n + cents(l.actualMoney), 0) + s.depositInfo.reduce((n: number, d: any) => n + (d.type === '3' ? cents(d.money) : 0), 0)
     expect(paid).toBe(30000)
     const bill = await printedBill(page)
-    for (const label of ['会员卡', '代金券 50元', '押金(现金)']) expect(bill).toMatch(new RegExp(`${label.replace(/[()]/g, '\\$&')}[^0-9]*100\\.00`))
+    // the payment lines on paper add up to 实收
+    expect(bill).toContain('会员卡30.00会员赠送支付70.00代金券 50元100.00押金(现金)100.00应收：300.00')
+    expect(bill).toContain('实收：300.00')
     expect(bill).toMatch(/找零[^0-9]*0\.00/)
   })
 
