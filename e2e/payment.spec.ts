@@ -1,7 +1,7 @@
 // Paying a bill: from the home tile through the settlement order to the payment screen, its side pages and the one
 // settlement, checked against the stand-in's record of settlements and deposits and against the printed bill.
 import type { Page } from '@playwright/test'
-import { appToast, expect, expectPlatformToast, pageOf, printedJobCount, readyPrinter, renderedReceipts, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
+import { expect, expectPlatformToast, pageOf, printedJobCount, readyPrinter, renderedReceipts, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
 
 const HOME = 'pages/home/Index'
 const CHOOSE = 'pages/checkout/checkoutChoose/index'
@@ -256,6 +256,13 @@ test.describe('payment', () => {
     await paidOk(page)
     await expect(topFrame(page, PAY)).toBeVisible()
     expect(await settleCalls(sim)).toBe(1)
+    // back after the success: paying again is refused before anything is sent
+    await page.goBack()
+    await expect(topFrame(page, ORDER)).toBeVisible()
+    await pageOf(page, ORDER).getByTestId('to-pay').click()
+    await expectPlatformToast(page, '该账单已结账或已失效，请重新结账')
+    await expect(topFrame(page, ORDER)).toBeVisible()
+    expect(await settleCalls(sim)).toBe(1)
   })
 
   test('a reply lost after the commit: the result is said to be unknown, the next tap finds the settlement, nothing is charged twice', async ({ page, sim }) => {
@@ -268,10 +275,13 @@ test.describe('payment', () => {
     await page.locator('.platform-modal').getByText('确定').click()
     await expect(page.getByTestId('pay-success')).toBeHidden()
     expect(await storageValue(page, 'qvr_app_checkoutType')).toBe('guest')
+    await page.goBack()
+    await expectPlatformToast(page, '支付结果未知，请先点击“确认支付”查询结果')
+    await expect(topFrame(page, PAY)).toBeVisible()
     await pay(page).getByTestId('confirm-pay').click()
     await paidOk(page)
     expect((await record(sim)).settlements).toHaveLength(1)
     await printedBill(page)
-    await expect(appToast(page)).toHaveCount(0)
+    await expect(page.locator('.platform-toast', { hasText: '结账失败' })).toHaveCount(0)
   })
 })

@@ -56,6 +56,7 @@ export const PAY_MSG = {
   unknown: '网络异常，未能确认本次结账是否成功。请勿重复收款，稍后点击“确认支付”查询结果',
   stillUnknown: '暂时无法确认支付结果，请稍后再试',
   notSettled: '上次结账未成功，请重新支付',
+  resolveFirst: '支付结果未知，请先点击“确认支付”查询结果',
 } as const
 
 /** A deduction row as the screen shows it. */
@@ -216,6 +217,8 @@ export interface PayBill {
   handleRefundDeposit(row: DepositUse): void
   triggerInputCheck(row: PayRow): boolean
   openGroupBuyVerify(row: PayRow | null): void
+  /** True keeps the screen: while the settle call runs, and while its outcome is unknown. */
+  onBackPress(): boolean
 }
 
 const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
@@ -709,6 +712,12 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     handleRefundDeposit,
     triggerInputCheck,
     openGroupBuyVerify: (row) => groupBuy.openVerify(screen, row),
+    onBackPress() {
+      if (state.isSubmit) return true
+      if (!state.settleUnknown) return false
+      toast(PAY_MSG.resolveFirst)
+      return true
+    },
   }
   return screen
 }

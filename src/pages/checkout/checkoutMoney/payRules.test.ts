@@ -3,6 +3,7 @@ import type { CashierRow, DepositRow } from '@/api/types/settle'
 import type { WorkEntry } from './settleLines'
 import {
   MSG,
+  clampToCap,
   computeChangeList,
   depositInfo,
   depositInfoFromChangeList,
@@ -121,13 +122,17 @@ describe('amount check', () => {
 })
 
 describe('member popup', () => {
+  it('holds a field to its cap on leaving it', () => {
+    expect([clampToCap('80', 50), clampToCap('', 50), clampToCap('12.5', '50')]).toEqual(['50.00', '0.00', '12.50'])
+  })
+
   it.each([
     ['80', '0', '最大金额为50.00，最小为0'],
-    ['10', '30', '最大金额为20.00，最小为0'],
-    ['30', '20', '实充金额+赠送金额之和不能大于45.00'],
-    ['30', '15', undefined],
+    ['10', '40', '最大金额为30.00，最小为0'],
+    ['30', '30', '实充金额+赠送金额之和不能大于50.00'],
+    ['30', '20', undefined],
   ])('real %s and gift %s', (actual, give, refusal) => {
-    expect(memberSplitRefusal(actual, give, { actual: 50, give: 20 }, '45.00')).toBe(refusal)
+    expect(memberSplitRefusal(actual, give, { actual: 50, give: 30 }, '50.00')).toBe(refusal)
   })
 })
 
