@@ -224,3 +224,9 @@ export async function background(page: Page, state: 'hidden' | 'visible'): Promi
     document.dispatchEvent(new Event('visibilitychange'))
   }, state)
 }
+
+/** How many back-end calls whose path starts so the stand-in has answered with code 0. */
+export async function answeredCalls(sim: Sim, prefix: string): Promise<number> {
+  const calls = (await sim.control('requests', undefined, 'GET')).data as { path: string; code?: number }[]
+  return calls.filter((c) => c.path.startsWith(prefix) && c.code === 0).length
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, FEW_RIGHTS, handOver, routeValue, signIn, storageValue, test, topFrame, expectPlatformToast } from './fixtures'
+import { answeredCalls, expect, FEW_RIGHTS, handOver, routeValue, signIn, storageValue, test, topFrame, expectPlatformToast } from './fixtures'
 
 const HOME = '.page-frame[data-route="pages/home/Index"]'
 const home = (page: Page) => page.locator(HOME)
@@ -172,8 +172,8 @@ test.describe('home tab', () => {
 
   test('a hanging load or a tile waiting on its hand-over query hold only themselves', async ({ page, sim }) => {
     await signIn(page)
-    // the first show's hours must have come back, or the fault below would catch that call instead of the next
-    await expect.poll(() => storageValue(page, 'businessConfig')).toMatchObject({ businessStartTime: '08:00:00' })
+    // the first show's business hours have come, so the hang below meets the next show
+    await expect.poll(() => answeredCalls(sim, '/public/system/setting/param/business/get/')).toBeGreaterThan(0)
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await sim.failNext({ path: '/public/system/setting/param/business/get/*', noReply: true })
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()

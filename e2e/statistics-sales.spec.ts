@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, storageValue, test, topFrame } from './fixtures'
+import { answeredCalls, expect, signIn, storageValue, test, topFrame } from './fixtures'
 
 const STATS = 'pages/statistics/Index'
 
@@ -82,6 +82,19 @@ test.describe('statistics: sales, member data and order data', () => {
       await page.waitForTimeout(2000)
       await expect(section.getByTestId(`${block}-period`)).toHaveText(lastMonth[block])
     }
+  })
+
+  test('order data waiting on its business hours holds neither the tab bar nor the other sections', async ({ page, sim }) => {
+    await openSection(page, 0)
+    // the home tab has had its hours, so the hang below meets the order data section
+    await expect.poll(() => answeredCalls(sim, '/public/system/setting/param/business/get/')).toBeGreaterThan(0)
+    await sim.failNext({ path: '/public/system/setting/param/business/get/*', noReply: true })
+    await topFrame(page, STATS).getByTestId('section-tab-4').click()
+    await expect(topFrame(page, STATS).getByTestId('page-loading')).toBeVisible()
+    await topFrame(page, STATS).getByTestId('section-tab-3').click()
+    await expect(topFrame(page, STATS).getByTestId('page-loading')).toHaveCount(0)
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await expect(page.locator('.page-frame[data-route="pages/mine/mine"]')).toBeVisible({ timeout: 5000 })
   })
 
   test('order data pages its orders and opens the order list of an exception kind', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, signIn, storageValue, test } from './fixtures'
+import { answeredCalls, expect, signIn, storageValue, test } from './fixtures'
 
 const STATE = '.page-frame[data-route="pages/state/Index"]'
 
@@ -132,6 +132,8 @@ test.describe('status tab', () => {
 
   test('a load that hangs neither blanks the tab nor holds the tab bar', async ({ page, sim }) => {
     await signIn(page)
+    // the home tab has had its own answer about the mode, so the hangs below meet the status tab
+    await expect.poll(() => answeredCalls(sim, '/public/system/setting/param/query')).toBeGreaterThan(0)
     // the operating mode (asked at load and at show) and the room list get no answer
     for (let i = 0; i < 2; i++) await sim.failNext({ path: '/public/system/setting/param/query', noReply: true })
     await sim.failNext({ path: '/base/reception/cashier/roomInfo/page', noReply: true })
