@@ -201,10 +201,9 @@ describe('order data section', () => {
     })
     const w = mount(orderSection)
     await flushPromises()
-    expect(mem().feedback.events.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading').map((e) => e.kind)).toEqual([
-      'loading',
-      'hideLoading',
-    ])
+    // its own indicator, gone once the hours are in; the screen-wide one is never used
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
+    expect(mem().feedback.events.filter((e) => e.kind === 'loading')).toEqual([])
     expect(paths().slice(1)).toEqual([
       '/biz-order/statistics/payInfo',
       '/biz-order/statistics/situation',
