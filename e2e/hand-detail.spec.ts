@@ -13,6 +13,7 @@ import {
   pickMember,
   printerJobs,
   readyPrinter,
+  renderedReceipts,
   routeValue,
   setStorageValue,
   signIn,
@@ -370,7 +371,7 @@ test.describe('open hand cards', () => {
     // one deposit bill per card, in card order
     await expect.poll(async () => (await printerJobs(page)).length, { timeout: 20_000 }).toBe(3)
     expect((await printerJobs(page)).map((j) => j.width)).toEqual([384, 384, 384])
-    const texts = await page.evaluate(() => ((window as any).__print.rendered() as string[]).map((h) => new DOMParser().parseFromString(h, 'text/html').body.textContent ?? ''))
+    const texts = (await renderedReceipts(page)).map((r) => r.text)
     expect(texts.map((t) => ['A002', 'A003', 'A007'].find((no) => t.includes(`(${no})`)))).toEqual(['A002', 'A003', 'A007'])
   })
 
