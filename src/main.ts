@@ -10,7 +10,8 @@ import { createBrowserPageRuntime, startApp, withReactiveState } from '@/platfor
 import { pinia, useMStore } from '@/store'
 import { shellTable, entryPage } from '@/pages'
 import { applyBarColors, resolveTheme } from '@/common/theme'
-import { readLog } from '@/common/logStore'
+import { clearLog, readLog } from '@/common/logStore'
+import { setLog } from '@/common/common'
 
 const app = withReactiveState(browserAppControl)
 const runtime = createBrowserPageRuntime({
@@ -37,6 +38,8 @@ if (__DEMO_PLUGINS__) {
       // the app's own request layer, for tests of many calls at once
       request: async (options: import('@/common/request').RequestOptions) => (await import('@/common/request')).request(options),
       log: readLog,
+      setLog,
+      clearLog,
       // the settings page's theme pick, for tests that run before that page exists
       pickTheme: (choice: 'dark' | 'light' | 'auto') => {
         const store = useMStore()

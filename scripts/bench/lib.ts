@@ -67,7 +67,7 @@ export const spread = (xs: number[]): string => {
   return `${fmt(s[0])}-${fmt(s[s.length - 1])}`
 }
 
-export const fmt = (n: number): string => (Number.isNaN(n) ? '-' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1))
+export const fmt = (n: number): string => (Number.isNaN(n) ? '-' : Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1 || n === 0 ? n.toFixed(1) : n.toFixed(2))
 
 export const ratio = (f: Figure): number => (f.baseline ? median(f.ours) / median(f.baseline) : NaN)
 

@@ -25,6 +25,8 @@ export interface BenchProbes {
   /** The first paint of the ready selector given to the init script. */
   ready: ShownMark | null
   parses: ParseMark[]
+  /** Milliseconds spent in localStorage writes since the page started. */
+  storageWriteMs: number
   longTasks: { start: number; end: number }[]
   /** Watches for new rows matching the selector within the scope; `armed` resolves once they are painted. */
   arm(selector: string, scope?: string): void
@@ -77,6 +79,16 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     }
     return out
   } as typeof JSON.parse
+
+  const setItem = Storage.prototype.setItem
+  Storage.prototype.setItem = function (key: string, value: string) {
+    const t0 = performance.now()
+    try {
+      return setItem.call(this, key, value)
+    } finally {
+      probes.storageWriteMs += performance.now() - t0
+    }
+  }
 
   try {
     new PerformanceObserver((list) => {
@@ -223,6 +235,7 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
   const probes: BenchProbes = {
     ready: null,
     parses,
+    storageWriteMs: 0,
     longTasks,
     armed: null,
     arm(selector, scope) {

@@ -5,5 +5,6 @@ import { boards } from './boards'
 import { checkout } from './checkout'
 import { firstScreen } from './firstScreen'
 import { memberSearch } from './memberSearch'
+import { diagnosticLog } from './log'
 
-export const sections: BenchSection[] = [firstScreen, boards, memberSearch, checkout]
+export const sections: BenchSection[] = [firstScreen, boards, memberSearch, checkout, diagnosticLog]
