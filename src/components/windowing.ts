@@ -18,7 +18,7 @@ function windowGuess(): { height: number; unit: number } {
 /**
  * The scroll position, viewport height and pixels per layout unit (750 across the column) of a scroller.
  * The first values come from the window, read without forcing a layout; a resize observer corrects them after
- * layout, before the first paint.
+ * layout, before the first paint, where they differ.
  */
 export function useWindowScroll(scroller: Ref<HTMLElement | undefined>) {
   const guess = windowGuess()
@@ -41,9 +41,11 @@ export function useWindowScroll(scroller: Ref<HTMLElement | undefined>) {
     if (scroller.value) scroller.value.scrollTop = 0
   }
 
+  // The first guess (the window's height) is never smaller than the scroller: keeping the larger value draws a few
+  // more rows instead of drawing again right after the first layout.
   function measure(el: HTMLElement): void {
-    if (el.clientHeight > 0) viewport.value = el.clientHeight
-    if (el.clientWidth > 0) unit.value = el.clientWidth / 750
+    if (el.clientHeight > viewport.value) viewport.value = el.clientHeight
+    if (el.clientWidth > 0 && Math.abs(el.clientWidth / 750 - unit.value) > 1e-6) unit.value = el.clientWidth / 750
   }
 
   let observer: ResizeObserver | undefined
