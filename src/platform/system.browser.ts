@@ -3,13 +3,17 @@ import { manifest } from '../manifest'
 
 const DEVICE_KEY = 'platform:deviceId'
 
+let knownId: string | undefined
+
 function deviceId(): string {
+  if (knownId) return knownId
   let id = window.localStorage.getItem(DEVICE_KEY)
   if (!id) {
     // getRandomValues, unlike randomUUID, also exists outside a secure context (plain http on the shop's network)
     id = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
     window.localStorage.setItem(DEVICE_KEY, id)
   }
+  knownId = id
   return id
 }
 
@@ -20,13 +24,15 @@ declare global {
 
 /** The browser stands in for an Android phone unless it says it is an iPhone or iPad. */
 export function createBrowserSystem(): SystemInfoSource {
+  // screens ask often (every bar, board and list): the queries are made once, the device's fixed facts read once
+  const ua = navigator.userAgent
+  const ios = /iPhone|iPad|iPod/.test(ua)
+  const android = /Android\s+([\d.]+)/.exec(ua)
+  const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)')
+  const lightQuery = window.matchMedia?.('(prefers-color-scheme: light)')
   return {
     getSystemInfo() {
-      const ua = navigator.userAgent
-      const ios = /iPhone|iPad|iPod/.test(ua)
-      const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches
-      const osTheme = window.matchMedia?.('(prefers-color-scheme: light)').matches ? 'light' : dark ? 'dark' : undefined
-      const android = /Android\s+([\d.]+)/.exec(ua)
+      const osTheme = lightQuery?.matches ? 'light' : darkQuery?.matches ? 'dark' : undefined
       return defaultSystemInfo({
         platform: ios ? 'ios' : 'android',
         osName: ios ? 'ios' : 'android',
