@@ -75,10 +75,11 @@ export const ratio = (f: Figure): number => (f.baseline ? median(f.ours) / media
 export function formatFigure(f: Figure): string {
   const unit = f.unit === 'count' ? '' : f.unit === '%' ? ' %' : ` ${f.unit}`
   const rate = f.rate ? ` [${f.rate}x CPU]` : ''
-  let line = `${f.what}${rate}: ${fmt(median(f.ours))}${unit}`
+  const num = (n: number) => (f.unit === 'count' ? String(Math.round(n)) : fmt(n))
+  let line = `${f.what}${rate}: ${num(median(f.ours))}${unit}`
   const range = (xs: number[]) => (xs.length > 1 ? ` (${spread(xs)})` : '')
   line += range(f.ours)
-  if (f.baseline) line += `; ${f.baselineName ?? 'baseline'} ${fmt(median(f.baseline))}${unit}${range(f.baseline)}; ratio ${ratio(f).toFixed(2)}`
+  if (f.baseline) line += `; ${f.baselineName ?? 'baseline'} ${num(median(f.baseline))}${unit}${range(f.baseline)}; ratio ${ratio(f).toFixed(2)}`
   if (f.target) line += `; target ${f.target}${f.met === undefined ? '' : f.met ? ', met' : ', missed'}`
   return line
 }
