@@ -2,34 +2,46 @@
 // Each is timed from the parsed list reply to the painted board, beside a plain-DOM rendering of the same window
 // of tiles with the same structure, then scrolled beside a plain windowed list of the same tiles.
 import type { Page } from '@playwright/test'
-import { median, type BenchContext, type BenchSection, type Figure } from './lib'
+import { median, withSignedInPage, type BenchContext, type BenchSection, type Figure } from './lib'
 import { sampleRun, samples, scrollText, type ListRun } from './paint'
 
 const board = (testid: string, tile: string, idField: string, perRow: number): ListRun => ({
   tile,
-  snapshot: { container: `.page-frame--top [data-testid="${testid}"] .board-grid__content`, tile, idField, listPath: 'data.list', perRow },
+  snapshot: {
+    container: `.page-frame--top [data-testid="${testid}"] .board-grid__content`,
+    tile,
+    idField,
+    listPath: 'data.list',
+    perRow,
+  },
   scroller: '.page-frame--top .board-grid',
   scrollFrames: 90,
 })
 
 const tab = (page: Page, text: string) => page.locator('.tab-bar').getByText(text, { exact: true }).click()
-const stateTab = (page: Page, text: string) => page.locator('.page-frame--top [data-testid="state-tab"]', { hasText: text }).click()
+const stateTab = (page: Page, text: string) =>
+  page.locator('.page-frame--top [data-testid="state-tab"]', { hasText: text }).click()
 
 const BOARDS = [
   // each show of the status tab builds the room board anew
-  { name: 'room board (1,000 rooms)', list: board('room-board', '[data-testid="room-tile"]', 'no', 3), show: (page: Page) => tab(page, '状态') },
-  { name: 'hand card board (3,000 cards)', list: board('brand-board', '[data-testid="hand-tile"]', 'handNo', 4), show: (page: Page) => stateTab(page, '手牌') },
+  {
+    name: 'room board (1,000 rooms)',
+    list: board('room-board', '[data-testid="room-tile"]', 'no', 3),
+    show: (page: Page) => tab(page, '状态'),
+  },
+  {
+    name: 'hand card board (3,000 cards)',
+    list: board('brand-board', '[data-testid="hand-tile"]', 'handNo', 4),
+    show: (page: Page) => stateTab(page, '手牌'),
+  },
 ]
 
 export const boards: BenchSection = {
   name: 'boards',
   title: 'Status boards, large floor (list reply parsed -> board painted)',
   async run(ctx: BenchContext) {
-    const context = await ctx.phoneContext()
-    const page = await context.newPage()
-    await ctx.signIn(page)
     const figures: Figure[] = []
-    try {
+    await withSignedInPage(ctx, async (page) => {
       for (const rate of ctx.rates) {
         const runs = BOARDS.map(() => samples())
         for (let run = 0; run < ctx.runs; run++) {
@@ -42,7 +54,16 @@ export const boards: BenchSection = {
         BOARDS.forEach((b, i) => {
           const s = runs[i]
           const r = median(s.app) / median(s.plain)
-          figures.push({ what: `${b.name}, parsed reply -> painted`, rate, unit: 'ms', ours: s.app, baseline: s.plain, baselineName: 'plain DOM, same window of tiles', target: '<= 1.3x', met: r <= 1.3 })
+          figures.push({
+            what: `${b.name}, parsed reply -> painted`,
+            rate,
+            unit: 'ms',
+            ours: s.app,
+            baseline: s.plain,
+            baselineName: 'plain DOM, same window of tiles',
+            target: '<= 1.3x',
+            met: r <= 1.3,
+          })
           figures.push({ what: `${b.name}, longest main-thread task in that time`, rate, unit: 'ms', ours: s.tasks })
           const scroll = scrollText(s)
           figures.push({
@@ -56,9 +77,7 @@ export const boards: BenchSection = {
           })
         })
       }
-    } finally {
-      await context.close()
-    }
+    })
     return {
       figures,
       notes: [

@@ -60,7 +60,8 @@ async function load(ctx: BenchContext, url: string, dir: string, ready: string):
     const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : 'other'
     const gz = gzipSync(body).length
     files.push({ path, kind, raw: body.length, gz })
-    if (kind === 'css') for (const m of body.toString('latin1').matchAll(/url\(data:font[^)]*\)/g)) inlineFont += m[0].length
+    if (kind === 'css')
+      for (const m of body.toString('latin1').matchAll(/url\(data:font[^)]*\)/g)) inlineFont += m[0].length
     if (kind === 'js') {
       const code = body.toString('utf8')
       for (const [source, chars] of bytesBySource(code, file + '.map')) {
@@ -75,7 +76,8 @@ async function load(ctx: BenchContext, url: string, dir: string, ready: string):
     if (!entry.url.startsWith(url) || !entry.source) continue
     const ran = new Uint8Array(entry.source.length)
     // ranges nest: an inner range's count overrides the outer one
-    for (const fn of entry.functions) for (const r of fn.ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset)
+    for (const fn of entry.functions)
+      for (const r of fn.ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset)
     used += ran.reduce((a, b) => a + b, 0)
     total += entry.source.length
   }
@@ -91,7 +93,8 @@ async function quiet(page: Page): Promise<number> {
         const check = () => {
           const lastTask = b.longTasks.reduce((m, t) => Math.max(m, t.end), 0)
           const now = performance.now()
-          if (b.ready && now - Math.max(b.ready.paintedAt, lastTask) >= 1000) resolve(Math.max(b.ready.paintedAt, lastTask))
+          if (b.ready && now - Math.max(b.ready.paintedAt, lastTask) >= 1000)
+            resolve(Math.max(b.ready.paintedAt, lastTask))
           else setTimeout(check, 100)
         }
         check()
@@ -119,7 +122,12 @@ export const firstScreen: BenchSection = {
   title: 'First screen: the login page of the production build beside a blank Vite + Vue page',
   async run(ctx) {
     buildIfNeeded({ mode: 'production', outDir: APP_OUT, flags: ['--sourcemap', 'hidden'] })
-    buildIfNeeded({ mode: 'production', outDir: BLANK_OUT, root: 'scripts/bench/blank', flags: ['--sourcemap', 'hidden'] })
+    buildIfNeeded({
+      mode: 'production',
+      outDir: BLANK_OUT,
+      root: 'scripts/bench/blank',
+      flags: ['--sourcemap', 'hidden'],
+    })
     const servers: Server[] = []
     try {
       const app = await serveStatic(join(ROOT, APP_OUT))
@@ -132,15 +140,62 @@ export const firstScreen: BenchSection = {
       const js = (l: Load) => l.files.filter((f) => f.kind === 'js')
       const css = (l: Load) => l.files.filter((f) => f.kind === 'css')
       const jsGz = kb(sum(js(ours).map((f) => f.gz)))
-      const foreign = FOREIGN.map((f) => ({ name: f.name, kb: kb(sum([...ours.groups].filter(([g]) => f.test(g)).map(([, n]) => n))) }))
+      const foreign = FOREIGN.map((f) => ({
+        name: f.name,
+        kb: kb(sum([...ours.groups].filter(([g]) => f.test(g)).map(([, n]) => n))),
+      }))
       const figures: Figure[] = [
-        { what: 'login page JavaScript, gzip', unit: 'KB', ours: [jsGz], baseline: [kb(sum(js(base).map((f) => f.gz)))], baselineName: 'blank page', target: '<= 50 KB', met: jsGz <= 50 },
-        { what: 'login page JavaScript files', unit: 'count', ours: [js(ours).length], baseline: [js(base).length], baselineName: 'blank page' },
-        { what: 'login page JavaScript, raw', unit: 'KB', ours: [kb(sum(js(ours).map((f) => f.raw)))], baseline: [kb(sum(js(base).map((f) => f.raw)))], baselineName: 'blank page' },
-        { what: 'share of that JavaScript that runs by the time the page is interactive', unit: '%', ours: [ours.used * 100], baseline: [base.used * 100], baselineName: 'blank page' },
-        { what: 'login page CSS, gzip', unit: 'KB', ours: [kb(sum(css(ours).map((f) => f.gz)))], baseline: [kb(sum(css(base).map((f) => f.gz)))], baselineName: 'blank page' },
-        { what: 'icon font inlined in that CSS', unit: 'KB', ours: [kb(ours.inlineFont)], target: '0', met: ours.inlineFont === 0 },
-        ...foreign.map((f) => ({ what: `${f.name} loaded by the login page, gzip`, unit: 'KB' as const, ours: [f.kb], target: '0', met: f.kb < 0.05 })),
+        {
+          what: 'login page JavaScript, gzip',
+          unit: 'KB',
+          ours: [jsGz],
+          baseline: [kb(sum(js(base).map((f) => f.gz)))],
+          baselineName: 'blank page',
+          target: '<= 50 KB',
+          met: jsGz <= 50,
+        },
+        {
+          what: 'login page JavaScript files',
+          unit: 'count',
+          ours: [js(ours).length],
+          baseline: [js(base).length],
+          baselineName: 'blank page',
+        },
+        {
+          what: 'login page JavaScript, raw',
+          unit: 'KB',
+          ours: [kb(sum(js(ours).map((f) => f.raw)))],
+          baseline: [kb(sum(js(base).map((f) => f.raw)))],
+          baselineName: 'blank page',
+        },
+        {
+          what: 'share of that JavaScript that runs by the time the page is interactive',
+          unit: '%',
+          ours: [ours.used * 100],
+          baseline: [base.used * 100],
+          baselineName: 'blank page',
+        },
+        {
+          what: 'login page CSS, gzip',
+          unit: 'KB',
+          ours: [kb(sum(css(ours).map((f) => f.gz)))],
+          baseline: [kb(sum(css(base).map((f) => f.gz)))],
+          baselineName: 'blank page',
+        },
+        {
+          what: 'icon font inlined in that CSS',
+          unit: 'KB',
+          ours: [kb(ours.inlineFont)],
+          target: '0',
+          met: ours.inlineFont === 0,
+        },
+        ...foreign.map((f) => ({
+          what: `${f.name} loaded by the login page, gzip`,
+          unit: 'KB' as const,
+          ours: [f.kb],
+          target: '0',
+          met: f.kb < 0.05,
+        })),
       ]
       for (const rate of ctx.rates) {
         const a: number[] = []

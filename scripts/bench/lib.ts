@@ -67,7 +67,8 @@ export const spread = (xs: number[]): string => {
   return `${fmt(s[0])}-${fmt(s[s.length - 1])}`
 }
 
-export const fmt = (n: number): string => (Number.isNaN(n) ? '-' : Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1 || n === 0 ? n.toFixed(1) : n.toFixed(2))
+export const fmt = (n: number): string =>
+  Number.isNaN(n) ? '-' : Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1 || n === 0 ? n.toFixed(1) : n.toFixed(2)
 
 export const ratio = (f: Figure): number => (f.baseline ? median(f.ours) / median(f.baseline) : NaN)
 
@@ -79,13 +80,22 @@ export function formatFigure(f: Figure): string {
   let line = `${f.what}${rate}: ${num(median(f.ours))}${unit}`
   const range = (xs: number[]) => (xs.length > 1 ? ` (${spread(xs)})` : '')
   line += range(f.ours)
-  if (f.baseline) line += `; ${f.baselineName ?? 'baseline'} ${num(median(f.baseline))}${unit}${range(f.baseline)}; ratio ${ratio(f).toFixed(2)}`
+  if (f.baseline)
+    line += `; ${f.baselineName ?? 'baseline'} ${num(median(f.baseline))}${unit}${range(f.baseline)}; ratio ${ratio(f).toFixed(2)}`
   if (f.target) line += `; target ${f.target}${f.met === undefined ? '' : f.met ? ', met' : ', missed'}`
   return line
 }
 
 export const startSim = (port: number) =>
-  startSimProcess(['--port', String(port), '--control', '--seed', 'large', '--dist', process.env.BENCH_DIST ?? join(ROOT, 'dist-local')])
+  startSimProcess([
+    '--port',
+    String(port),
+    '--control',
+    '--seed',
+    'large',
+    '--dist',
+    process.env.BENCH_DIST ?? join(ROOT, 'dist-local'),
+  ])
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -101,10 +111,16 @@ const TYPES: Record<string, string> = {
 /** Serves a built app from its folder on a free loopback port; unknown paths get index.html. */
 export async function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    )
     let file = join(dir, path)
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    })
     createReadStream(file).pipe(res)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -142,7 +158,25 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await page.locator('.tab-bar').waitFor()
 }
 
+/** Runs the section's work on a fresh phone page signed in as the demo manager, and closes it after. */
+export async function withSignedInPage<T>(ctx: BenchContext, work: (page: Page) => Promise<T>): Promise<T> {
+  const context = await ctx.phoneContext()
+  try {
+    const page = await context.newPage()
+    await ctx.signIn(page)
+    return await work(page)
+  } finally {
+    await context.close()
+  }
+}
+
 /** Navigates the app's page stack as its screens do. */
 export async function navigateTo(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (globalThis as unknown as { __shell: { nav: { navigateTo(o: { url: string }): Promise<void> } } }).__shell.nav.navigateTo({ url: u }), url)
+  await page.evaluate(
+    (u) =>
+      (
+        globalThis as unknown as { __shell: { nav: { navigateTo(o: { url: string }): Promise<void> } } }
+      ).__shell.nav.navigateTo({ url: u }),
+    url,
+  )
 }

@@ -1,18 +1,36 @@
 // The diagnostic log: what one entry costs the caller, and what its storage write costs, at an empty log and at a
 // full one (1,000 entries of the size a logged request has), in the app's page with its own log code.
-import { median, type BenchSection, type Figure } from './lib'
+import { median, withSignedInPage, type BenchSection, type Figure } from './lib'
 import type { BenchProbes } from './probes'
 
-type Page = { __bench: BenchProbes; __shell: { setLog(label: string, value?: unknown): void; log(): string; clearLog(): void } }
+type Page = {
+  __bench: BenchProbes
+  __shell: { setLog(label: string, value?: unknown): void; log(): string; clearLog(): void }
+}
 
 const CALLS = 200
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / (xs.length || 1)
 /** A logged request as the request layer writes it: its address and parameters. */
-const PARAMS = { pageNum: 1, pageSize: 99999, keyword: '', roomTypeId: '', roomStatus: '', roomAreaId: '', stopFlag: 0, note: '演示'.repeat(40) }
+const PARAMS = {
+  pageNum: 1,
+  pageSize: 99999,
+  keyword: '',
+  roomTypeId: '',
+  roomStatus: '',
+  roomAreaId: '',
+  stopFlag: 0,
+  note: '演示'.repeat(40),
+}
 
 /** In the page: CALLS appends, one per task; the caller's time of each, and the storage write time of each. */
-function appends({ params, calls }: { params: typeof PARAMS; calls: number }): Promise<{ call: number[]; write: number[] }> {
+function appends({
+  params,
+  calls,
+}: {
+  params: typeof PARAMS
+  calls: number
+}): Promise<{ call: number[]; write: number[] }> {
   const w = window as unknown as Page
   const call: number[] = []
   const write: number[] = []
@@ -38,11 +56,8 @@ export const diagnosticLog: BenchSection = {
   name: 'log',
   title: 'Diagnostic log append (empty log beside a full one of 1,000 entries)',
   async run(ctx) {
-    const context = await ctx.phoneContext()
-    const page = await context.newPage()
-    await ctx.signIn(page)
     const figures: Figure[] = []
-    try {
+    await withSignedInPage(ctx, async (page) => {
       for (const rate of ctx.rates) {
         const empty = { call: [] as number[], write: [] as number[] }
         const full = { call: [] as number[], write: [] as number[] }
@@ -63,8 +78,22 @@ export const diagnosticLog: BenchSection = {
           full.write.push(mean(f.write))
         }
         const total = (s: typeof empty) => s.call.map((c, i) => c + s.write[i])
-        figures.push({ what: 'log append, the caller\'s time per entry', rate, unit: 'ms', ours: full.call, baseline: empty.call, baselineName: 'empty log' })
-        figures.push({ what: 'log append, its storage write per entry (after the caller\'s task)', rate, unit: 'ms', ours: full.write, baseline: empty.write, baselineName: 'empty log' })
+        figures.push({
+          what: "log append, the caller's time per entry",
+          rate,
+          unit: 'ms',
+          ours: full.call,
+          baseline: empty.call,
+          baselineName: 'empty log',
+        })
+        figures.push({
+          what: "log append, its storage write per entry (after the caller's task)",
+          rate,
+          unit: 'ms',
+          ours: full.write,
+          baseline: empty.write,
+          baselineName: 'empty log',
+        })
         const all = median(total(full))
         figures.push({
           what: 'log append, both together, at a full log',
@@ -73,12 +102,17 @@ export const diagnosticLog: BenchSection = {
           ours: total(full),
           baseline: total(empty),
           baselineName: 'empty log',
-          ...(rate === 1 ? { target: '< 0.5 ms and the same as empty', met: all < 0.5 && all <= 1.5 * median(total(empty)) + 0.05 } : {}),
+          ...(rate === 1
+            ? { target: '< 0.5 ms and the same as empty', met: all < 0.5 && all <= 1.5 * median(total(empty)) + 0.05 }
+            : {}),
         })
       }
-    } finally {
-      await context.close()
+    })
+    return {
+      figures,
+      notes: [
+        `The mean of ${CALLS} appends a run, one append per task as the request layer makes them; the log holds 1,000 entries of a logged request (about 330 characters).`,
+      ],
     }
-    return { figures, notes: [`The mean of ${CALLS} appends a run, one append per task as the request layer makes them; the log holds 1,000 entries of a logged request (about 330 characters).`] }
   },
 }

@@ -1,7 +1,7 @@
 // Member search with many matches (the large seed: 500 by card number, 5,000 by phone number): from the parsed
 // reply to the painted list, with the main thread's longest task meanwhile, beside a plain-DOM rendering of the
 // same window of rows; then scrolled beside a plain windowed list of the same rows.
-import { median, navigateTo, type BenchSection, type Figure } from './lib'
+import { median, withSignedInPage, navigateTo, type BenchSection, type Figure } from './lib'
 import { sampleRun, samples, scrollText, type ListRun } from './paint'
 
 const ROUTE = 'pages/home/vipSearch/Index'
@@ -12,7 +12,13 @@ const SEARCHES = [
 ]
 const LIST: ListRun = {
   tile: ROW,
-  snapshot: { container: '.page-frame--top .vip-search__rows', tile: ROW, idField: 'name', listPath: 'data.list', perRow: 1 },
+  snapshot: {
+    container: '.page-frame--top .vip-search__rows',
+    tile: ROW,
+    idField: 'name',
+    listPath: 'data.list',
+    perRow: 1,
+  },
   scroller: '.page-frame--top .vip-search__body',
   scrollFrames: 60,
 }
@@ -22,13 +28,10 @@ export const memberSearch: BenchSection = {
   name: 'member-search',
   title: 'Member search, large seed (search reply parsed -> list painted)',
   async run(ctx) {
-    const context = await ctx.phoneContext()
-    const page = await context.newPage()
-    await ctx.signIn(page)
-    await navigateTo(page, `/${ROUTE}?type=0`)
-    const box = page.locator(`.page-frame--top[data-route="${ROUTE}"]`).getByPlaceholder('请输入会员卡号或手机号码')
     const figures: Figure[] = []
-    try {
+    await withSignedInPage(ctx, async (page) => {
+      await navigateTo(page, `/${ROUTE}?type=0`)
+      const box = page.locator(`.page-frame--top[data-route="${ROUTE}"]`).getByPlaceholder('请输入会员卡号或手机号码')
       for (const rate of ctx.rates) {
         for (const search of SEARCHES) {
           const s = samples()
@@ -65,14 +68,27 @@ export const memberSearch: BenchSection = {
             ours: s.tasksWithParse,
             ...(rate === 4 ? { target: 'none over 50 ms', met: Math.max(...s.tasksWithParse) <= 50 } : {}),
           })
-          figures.push({ what: `${search.name}, parsing the reply itself (before the clock starts)`, rate, unit: 'ms', ours: s.parse })
+          figures.push({
+            what: `${search.name}, parsing the reply itself (before the clock starts)`,
+            rate,
+            unit: 'ms',
+            ours: s.parse,
+          })
           const scroll = scrollText(s)
-          figures.push({ what: `${search.name}, scroll frame time (median; ${scroll.detail})`, rate, unit: 'ms', ours: [scroll.app.median], baseline: [scroll.plain.median], baselineName: 'plain DOM windowed list' })
+          figures.push({
+            what: `${search.name}, scroll frame time (median; ${scroll.detail})`,
+            rate,
+            unit: 'ms',
+            ours: [scroll.app.median],
+            baseline: [scroll.plain.median],
+            baselineName: 'plain DOM windowed list',
+          })
         }
       }
-    } finally {
-      await context.close()
+    })
+    return {
+      figures,
+      notes: ['The request is the one the screen sends (page 1, page size 999999): every match arrives in one reply.'],
     }
-    return { figures, notes: ['The request is the one the screen sends (page 1, page size 999999): every match arrives in one reply.'] }
   },
 }

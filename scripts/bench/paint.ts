@@ -19,7 +19,15 @@ export interface Samples {
   scrollPlain: number[]
 }
 
-export const samples = (): Samples => ({ app: [], plain: [], tasks: [], tasksWithParse: [], parse: [], scrollApp: [], scrollPlain: [] })
+export const samples = (): Samples => ({
+  app: [],
+  plain: [],
+  tasks: [],
+  tasksWithParse: [],
+  parse: [],
+  scrollApp: [],
+  scrollPlain: [],
+})
 
 /** Arms the probe, runs the action that draws the rows, and gives the app's ms and the long tasks meanwhile. */
 export async function timeAppPaint(page: Page, selector: string, action: () => Promise<void>) {
@@ -51,7 +59,13 @@ export interface ListRun {
 }
 
 /** One run: the app draws (the action), the plain side draws the same window; with `scroll` both then scroll. */
-export async function sampleRun(page: Page, s: Samples, list: ListRun, action: () => Promise<void>, scroll: boolean): Promise<void> {
+export async function sampleRun(
+  page: Page,
+  s: Samples,
+  list: ListRun,
+  action: () => Promise<void>,
+  scroll: boolean,
+): Promise<void> {
   const r = await timeAppPaint(page, list.tile, action)
   s.app.push(r.ms)
   s.tasks.push(r.longest)
@@ -65,17 +79,33 @@ export async function sampleRun(page: Page, s: Samples, list: ListRun, action: (
     }, list.snapshot),
   )
   if (!scroll) return
-  s.scrollApp.push(...(await page.evaluate(([sel, n]) => (window as unknown as Bench).__bench.scrollFrames(sel, n), [list.scroller, list.scrollFrames] as const)))
-  s.scrollPlain.push(...(await page.evaluate((n) => (window as unknown as Bench).__bench.plainScrollFrames(n), list.scrollFrames)))
+  s.scrollApp.push(
+    ...(await page.evaluate(([sel, n]) => (window as unknown as Bench).__bench.scrollFrames(sel, n), [
+      list.scroller,
+      list.scrollFrames,
+    ] as const)),
+  )
+  s.scrollPlain.push(
+    ...(await page.evaluate((n) => (window as unknown as Bench).__bench.plainScrollFrames(n), list.scrollFrames)),
+  )
 }
 
 export function frameStats(gaps: number[]) {
   const s = [...gaps].sort((a, b) => a - b)
-  return { median: median(s), p95: s[Math.floor(s.length * 0.95)] ?? NaN, worst: s[s.length - 1] ?? NaN, long: s.filter((g) => g > 20).length }
+  return {
+    median: median(s),
+    p95: s[Math.floor(s.length * 0.95)] ?? NaN,
+    worst: s[s.length - 1] ?? NaN,
+    long: s.filter((g) => g > 20).length,
+  }
 }
 
 /** The scroll figure of a list: frame times of both sides, the app's median beside the plain one. */
-export function scrollText(s: Samples): { app: ReturnType<typeof frameStats>; plain: ReturnType<typeof frameStats>; detail: string } {
+export function scrollText(s: Samples): {
+  app: ReturnType<typeof frameStats>
+  plain: ReturnType<typeof frameStats>
+  detail: string
+} {
   const app = frameStats(s.scrollApp)
   const plain = frameStats(s.scrollPlain)
   const detail = `p95 ${app.p95.toFixed(1)}, worst ${app.worst.toFixed(1)}, ${app.long} of ${s.scrollApp.length} over 20 ms; plain p95 ${plain.p95.toFixed(1)}, worst ${plain.worst.toFixed(1)}, ${plain.long} over 20 ms`

@@ -60,7 +60,9 @@ export interface SnapshotOptions {
 
 /** Runs in the page (a context init script): it must not use anything from outside its own body. */
 export function installProbes({ readySelector }: { readySelector: string }): void {
-  type Snap = { t: string; a: [string, string][]; c: Snap[]; row?: number } | { x: string; f?: string; pre?: string; post?: string; row?: number }
+  type Snap =
+    | { t: string; a: [string, string][]; c: Snap[]; row?: number }
+    | { x: string; f?: string; pre?: string; post?: string; row?: number }
   const parseJson = JSON.parse
   const texts: string[] = []
   const parses: ParseMark[] = []
@@ -121,7 +123,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
         void afterPaint().then((paintedAt) => resolve({ shownAt, paintedAt }))
       }
       const found = () => {
-        for (const el of document.querySelectorAll(scope ? `${scope} ${selector}` : selector)) if (!before.has(el)) return true
+        for (const el of document.querySelectorAll(scope ? `${scope} ${selector}` : selector))
+          if (!before.has(el)) return true
         return false
       }
       const observer = new MutationObserver(() => {
@@ -137,7 +140,9 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     })
 
   const at = (value: unknown, path: string): unknown =>
-    path.split('.').reduce<unknown>((v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), value)
+    path
+      .split('.')
+      .reduce<unknown>((v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), value)
 
   let snap: {
     host: Snap
@@ -155,7 +160,14 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     perRow: number
   } | null = null
 
-  function take(el: Element, rows: Record<string, unknown>[], ids: Map<string, number>, tileSel: string, row: number | undefined, deep: boolean): Snap {
+  function take(
+    el: Element,
+    rows: Record<string, unknown>[],
+    ids: Map<string, number>,
+    tileSel: string,
+    row: number | undefined,
+    deep: boolean,
+  ): Snap {
     let own = row
     if (own === undefined && el.matches(tileSel)) {
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
@@ -258,7 +270,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       rows.forEach((r, i) => ids.set(String(r[o.idField] ?? ''), i))
       const lines = [...container.children].map((el) => take(el, rows, ids, o.tile, undefined, true))
       let area: Element = container
-      while (area.parentElement && !['auto', 'scroll'].includes(getComputedStyle(area).overflowY)) area = area.parentElement
+      while (area.parentElement && !['auto', 'scroll'].includes(getComputedStyle(area).overflowY))
+        area = area.parentElement
       const firstTile = container.querySelector(o.tile)
       const firstLine = firstTile ? [...container.children].find((c) => c.contains(firstTile)) : undefined
       const between: Snap[] = []
@@ -280,8 +293,13 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
         perRow: o.perRow,
       }
       const count = (s: Snap): number => ('x' in s ? (s.f ? 1 : 0) : s.c.reduce((n, c) => n + count(c), 0))
-      const tiles = (s: Snap): number => ('x' in s ? 0 : (s.row !== undefined ? 1 : 0) + s.c.reduce((n, c) => n + tiles(c), 0))
-      return { lines: lines.length, tiles: lines.reduce((n, l) => n + tiles(l), 0), bound: lines.reduce((n, l) => n + count(l), 0) }
+      const tiles = (s: Snap): number =>
+        'x' in s ? 0 : (s.row !== undefined ? 1 : 0) + s.c.reduce((n, c) => n + tiles(c), 0)
+      return {
+        lines: lines.length,
+        tiles: lines.reduce((n, l) => n + tiles(l), 0),
+        bound: lines.reduce((n, l) => n + count(l), 0),
+      }
     },
     async plainPaint() {
       const s = snap!
@@ -337,7 +355,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
           let line: HTMLElement
           if (s.line) {
             line = build(s.line, rows) as HTMLElement
-            for (let k = 0; k < s.perRow && i * s.perRow + k < rows.length; k++) line.appendChild(tileOf(i * s.perRow + k))
+            for (let k = 0; k < s.perRow && i * s.perRow + k < rows.length; k++)
+              line.appendChild(tileOf(i * s.perRow + k))
           } else line = tileOf(i) as HTMLElement
           line.style.top = `${i * s.lineHeight}px`
           inner.appendChild(line)
