@@ -3,7 +3,7 @@
 // of tiles with the same structure, then scrolled beside a plain windowed list of the same tiles.
 import type { Page } from '@playwright/test'
 import { median, withSignedInPage, type BenchContext, type BenchSection, type Figure } from './lib'
-import { sampleRun, samples, scrollText, type ListRun } from './paint'
+import { sampleRun, samples, scrollFigure, type ListRun } from './paint'
 
 const board = (testid: string, tile: string, idField: string, perRow: number): ListRun => ({
   tile,
@@ -65,16 +65,7 @@ export const boards: BenchSection = {
             met: r <= 1.3,
           })
           figures.push({ what: `${b.name}, longest main-thread task in that time`, rate, unit: 'ms', ours: s.tasks })
-          const scroll = scrollText(s)
-          figures.push({
-            what: `${b.name}, scroll frame time (median; ${scroll.detail})`,
-            rate,
-            unit: 'ms',
-            ours: [scroll.app.median],
-            baseline: [scroll.plain.median],
-            baselineName: 'plain DOM windowed list',
-            ...(rate === 1 ? { target: 'within one frame (p95 <= 16.7 ms)', met: scroll.app.p95 <= 1000 / 60 } : {}),
-          })
+          figures.push(scrollFigure(b.name, rate, s, rate === 1))
         })
       }
     })

@@ -2,7 +2,7 @@
 // reply to the painted list, with the main thread's longest task meanwhile, beside a plain-DOM rendering of the
 // same window of rows; then scrolled beside a plain windowed list of the same rows.
 import { median, withSignedInPage, navigateTo, type BenchSection, type Figure } from './lib'
-import { sampleRun, samples, scrollText, type ListRun } from './paint'
+import { sampleRun, samples, scrollFigure, type ListRun } from './paint'
 
 const ROUTE = 'pages/home/vipSearch/Index'
 const ROW = '[data-testid="member-row"]'
@@ -74,15 +74,7 @@ export const memberSearch: BenchSection = {
             unit: 'ms',
             ours: s.parse,
           })
-          const scroll = scrollText(s)
-          figures.push({
-            what: `${search.name}, scroll frame time (median; ${scroll.detail})`,
-            rate,
-            unit: 'ms',
-            ours: [scroll.app.median],
-            baseline: [scroll.plain.median],
-            baselineName: 'plain DOM windowed list',
-          })
+          figures.push(scrollFigure(search.name, rate, s, false))
         }
       }
     })

@@ -1,7 +1,7 @@
 // Timing a screen that draws a large reply, beside the plain rendering of the same rows (see probes.ts): the
 // pieces the list sections (boards, member search, ...) share.
 import type { Page } from '@playwright/test'
-import { median } from './lib'
+import { median, type Figure } from './lib'
 import type { BenchProbes, SnapshotOptions } from './probes'
 
 type Bench = { __bench: BenchProbes }
@@ -100,14 +100,18 @@ export function frameStats(gaps: number[]) {
   }
 }
 
-/** The scroll figure of a list: frame times of both sides, the app's median beside the plain one. */
-export function scrollText(s: Samples): {
-  app: ReturnType<typeof frameStats>
-  plain: ReturnType<typeof frameStats>
-  detail: string
-} {
+/** The scroll figure of a list: the app's median frame time beside the plain one, the tail in its text. */
+export function scrollFigure(name: string, rate: number, s: Samples, withTarget: boolean): Figure {
   const app = frameStats(s.scrollApp)
   const plain = frameStats(s.scrollPlain)
   const detail = `p95 ${app.p95.toFixed(1)}, worst ${app.worst.toFixed(1)}, ${app.long} of ${s.scrollApp.length} over 20 ms; plain p95 ${plain.p95.toFixed(1)}, worst ${plain.worst.toFixed(1)}, ${plain.long} over 20 ms`
-  return { app, plain, detail }
+  return {
+    what: `${name}, scroll frame time (median; ${detail})`,
+    rate,
+    unit: 'ms',
+    ours: [app.median],
+    baseline: [plain.median],
+    baselineName: 'plain DOM windowed list',
+    ...(withTarget ? { target: 'within one frame (p95 <= 16.7 ms)', met: app.p95 <= 1000 / 60 } : {}),
+  }
 }
