@@ -71,12 +71,20 @@ export function setLog(label: string, value?: unknown): void {
 
 // ---- waiting for a storage key ----
 
-/** Looks at a key every 1000 ms; the first value found ends the wait, five empty looks time it out. */
-export function checkLocalStorage(key: string, onFound: (value: any) => void, onTimeout: () => void): void {
+/**
+ * Looks at a key every 1000 ms; the first value found ends the wait, five empty looks time it out. A value that
+ * `accept` turns down (another waiter's) counts as an empty look and stays in storage.
+ */
+export function checkLocalStorage(
+  key: string,
+  onFound: (value: any) => void,
+  onTimeout: () => void,
+  accept: (value: unknown) => boolean = () => true,
+): void {
   let ticks = 0
   const timer = setInterval(() => {
     const value = getDataSync(key)
-    if (value !== '' && value !== 0 && value !== false && value !== null && value !== undefined) {
+    if (value !== '' && value !== 0 && value !== false && value !== null && value !== undefined && accept(value)) {
       clearInterval(timer)
       onFound(value)
       return

@@ -40,8 +40,50 @@ export interface CouponVerifyOutcome {
   successItems?: Record<string, unknown>[]
   failedItems?: { couponName?: string; itemAmount?: number; [field: string]: unknown }[]
   splitItems?: unknown[]
+  /** The placement's order items. */
+  serviceItems?: CouponServiceItem[]
+  msg?: string
   [field: string]: unknown
 }
+
+/** An order item placed by coupons, handed to the technician assignment. */
+export interface CouponServiceItem {
+  id?: string
+  itemOrderId?: string
+  uniqueId?: string
+  itemId?: string
+  itemName?: string
+  itemType?: number | string
+  serviceDuration?: number | string
+  headClockDuration?: number | string
+  duration?: number | string
+  clockType?: number | string
+  modifyMoney?: number | string | null
+  price?: number | string
+  addClockPrice?: number | string
+  amount?: number | string
+  techId?: string
+  techName?: string
+  techNo?: string
+  techSex?: number | string
+  yxId?: string
+  yxName?: string
+  yxNo?: string
+  marketId?: string
+  marketName?: string
+  marketNo?: string
+  marketCommission?: number | string
+  manualNo?: string
+  empId?: string
+  empName?: string
+  empNo?: string
+  remark?: string
+  [field: string]: unknown
+}
+
+/** Where placed coupon services wait for their technicians; never cleared. */
+export const COUPON_PLACED_ITEMS_KEY = 'qvr_app_coupon_placed_service_items'
+
 
 /** Kinds of dealer service. */
 export const DEALER_SERVICE_TYPE = {

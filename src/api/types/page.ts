@@ -24,3 +24,10 @@ export interface JobStatusReply {
   message: string
   [field: string]: unknown
 }
+
+/** What a push channel leaves under `qvr_app_mqttData` when a job ends: `status` 1 failed, anything else done. */
+export interface JobPushMessage {
+  msgContent?: { status?: number | string; message?: string; bizNo?: string; [field: string]: unknown }
+  bizNo?: string
+  [field: string]: unknown
+}

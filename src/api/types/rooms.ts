@@ -51,7 +51,13 @@ export interface OrderItem {
   afterMoney?: number | string
   placeTime?: number
   serviceDuration?: string
+  price?: number | string
+  marketId?: string
+  marketNo?: string
   marketName?: string
+  marketCommission?: number | string
+  empId?: string
+  empNo?: string
   empName?: string
   remark?: string
   clockType?: number
