@@ -22,10 +22,10 @@ export interface JobWaitOptions {
 }
 
 /** The status query rules of the jobs: most answer 0 for done; the room update and the opening fail only on 1. */
-export const QUERY_DONE = {
-  zero: (status: number) => status === 0,
-  notOne: (status: number) => status !== 1,
-} as const
+export const QUERY_DONE: Record<'zero' | 'notOne', (status: number) => boolean> = {
+  zero: (status) => status === 0,
+  notOne: (status) => status !== 1,
+}
 
 function record(value: unknown): Record<string, unknown> {
   if (typeof value === 'string') {

@@ -7,7 +7,13 @@ export interface ScanResult {
 
 export interface Scanner {
   /** Resolves with the text read; rejects with a `ScanCancelled` when the scanner was closed without a scan. */
-  scanCode(): Promise<ScanResult>
+  scanCode(options?: ScanOptions): Promise<ScanResult>
+}
+
+/** What the browser stand-in's dialog says; a camera scanner shows nothing of it. */
+export interface ScanOptions {
+  title?: string
+  placeholder?: string
 }
 
 export class ScanCancelled extends Error {
@@ -24,7 +30,7 @@ export function isScanCancelled(err: unknown): boolean {
 /** A dialog with one masked field: the code stands for what the camera would read, so it is not shown. */
 export function createBrowserScanner(): Scanner {
   return {
-    scanCode() {
+    scanCode(options: ScanOptions = {}) {
       return new Promise((resolve, reject) => {
         const mask = document.createElement('div')
         mask.className = 'scanner-mask'
@@ -36,12 +42,12 @@ export function createBrowserScanner(): Scanner {
         const box = document.createElement('form')
         box.setAttribute('style', 'background:#fff;color:#1f2329;border-radius:12px;padding:20px;width:280px;font-size:15px')
         const title = document.createElement('div')
-        title.textContent = '扫描付款码'
+        title.textContent = options.title ?? '扫描付款码'
         title.setAttribute('style', 'font-weight:600;margin-bottom:12px;text-align:center')
         const input = document.createElement('input')
         input.type = 'password'
         input.autocomplete = 'off'
-        input.placeholder = '请输入付款码'
+        input.placeholder = options.placeholder ?? '请输入付款码'
         input.dataset.testid = 'scanner-input'
         input.setAttribute('style', 'width:100%;box-sizing:border-box;height:40px;padding:0 10px;border:1px solid #ccc;border-radius:6px')
         const row = document.createElement('div')

@@ -28,6 +28,7 @@ export const {
   exchangeHand,
   postWebExchangeHand,
   transferMoney,
+  postWebTransferMoney,
   postHandSimpleList,
   postBrandList,
 } = defineOps({
@@ -63,6 +64,9 @@ export const {
     '/business/handBiz/transferMoney/web/',
     { seg: [0, 1], data: ARG3 },
   ),
+  postWebTransferMoney: post<[scode: Id, bizNo: Id], JobStatusReply>('/business/handBiz/transferMoney/web/get/', {
+    seg: [0, 1],
+  }),
   postHandSimpleList: post<[scode: Id, body: Body]>('/business/baseData/hand/info/simpleList/', {
     seg: [0],
     data: ARG2,

@@ -70,6 +70,7 @@ export const {
   postBusinessParamSettingApi,
   postOrderParamSettingApi,
   postEmpOpt,
+  postCashierOpt,
   postRuleList,
   getHandTicketPage,
   getRoomHandRelationApi,
@@ -95,6 +96,7 @@ export const {
   postWebGoodsUpdateEmp,
   postRoomUpdateData,
   postRoomBiz,
+  postWebOpenTable,
   turnTable,
   postWebTurnTable,
   postTurnTable,
@@ -153,6 +155,11 @@ export const {
     { seg: [0] },
   ),
   postEmpOpt: post<[ccode: Id, body: Body], EmployeeRow[]>('/business/emp/info/list/', { seg: [0], data: ARG2 }),
+  // The payment methods that may take a deposit, after the staff list of the same service.
+  postCashierOpt: post<[ccode: Id, body: { scodeList: Id[]; deposit: string; excludeType: number }], { id: string; name: string }[]>(
+    '/business/cashier/info/list/',
+    { seg: [0], data: ARG2 },
+  ),
   postRuleList: post<[query: Body]>('/base/baseData/rule/page', { data: ARG }),
   getHandTicketPage: post<[query: Body]>('/base/baseData/hand-ticket/cashier/query-page', { data: ARG }),
 
@@ -218,6 +225,9 @@ export const {
     data: ARG3,
   }),
   postRoomBiz: post<[scode: Id, bizNo: Id], JobStatusReply>('/business/roomBiz/updateData/web/get/', {
+    seg: [0, 1],
+  }),
+  postWebOpenTable: post<[scode: Id, bizNo: Id], JobStatusReply>('/business/roomBiz/openTable/web/get/', {
     seg: [0, 1],
   }),
   turnTable: post<[scode: Id, empNo: Id, body: Body]>('/business/roomBiz/turnTable/web/', {

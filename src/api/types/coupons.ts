@@ -25,7 +25,8 @@ export interface CouponVerifyLine {
   couponId?: string
   couponAmount?: number
   itemId?: string
-  itemProject?: number | string
+  /** null when the coupon names no item type. */
+  itemProject?: number | string | null
   tradeNo?: string
   couponCode?: string
   couponProvider?: string

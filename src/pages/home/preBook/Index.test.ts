@@ -107,7 +107,7 @@ describe('booking form, new booking', () => {
     await settle()
     await pick(w, 'row-sale')
 
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
     await w.find('[data-testid="btn-confirm"]').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
     const [body] = calls('/reservation/add/S1')
@@ -160,17 +160,39 @@ describe('booking form, detail', () => {
     await settle()
     expect(document.body.querySelector('[data-testid="book-picker"]')).toBeNull()
 
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
     await w.find('[data-testid="btn-confirm"]').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
     expect(calls('/roomInfo/open/room')[0]).toEqual({
       roomNo: 'A1003', roomName: '兰亭', saleNo: 'M01', saleName: '小刘', ydNo: 'YD7', people: '2', hyNo: 'VIP7',
     })
-    expect(mem().feedback.events.some((e) => e.kind === 'loading' && e.title === '操作中，请稍后')).toBe(true)
+    expect(mem().feedback.loading).toBe(true)
+    // no push arrives: the job's status query, once, about 5 s after the start; a second tap sends nothing
+    routes['/roomBiz/openTable/web/get/S1/JOB1'] = { status: 0, message: '开房成功' }
+    await w.find('[data-testid="btn-confirm"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(4980)
+    expect(calls('/openTable/web/get/')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(calls('/openTable/web/get/')).toHaveLength(1)
+    expect(calls('/roomInfo/open/room')).toHaveLength(1)
     expect(mem().feedback.loading).toBe(false)
-    // No job-status query exists for a booked room's opening: nothing is asked after the opening.
-    expect(mem().http.requests.at(-1)?.url).toContain('/roomInfo/open/room')
+    expect(mem().feedback.toasts()).toContain('操作成功')
     await vi.advanceTimersByTimeAsync(1000)
+    expect(mem().nav.calls.filter((c) => c.verb === 'switchTab').map((c) => c.url)).toEqual(['/pages/state/Index'])
+    await page.unload()
+  })
+
+  it('shows the job’s refusal, ends the indicator and stays', async () => {
+    setDataSync('yyDetails', JSON.stringify(record))
+    routes['/roomInfo/open/room'] = { bizNo: 'JOB2' }
+    routes['/roomBiz/openTable/web/get/S1/JOB2'] = { status: 1, message: '该房间当前状态不可开房' }
+    const page = await mountPageForTest(PreBook, { query: { type: '1' } })
+    await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    await page.wrapper.find('[data-testid="btn-confirm"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(mem().feedback.loading).toBe(false)
+    expect(mem().feedback.toasts()).toContain('该房间当前状态不可开房')
     expect(mem().nav.calls.some((c) => c.verb === 'switchTab')).toBe(false)
     await page.unload()
   })

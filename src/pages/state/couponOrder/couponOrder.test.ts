@@ -65,7 +65,7 @@ it('counts between 1 and the coupon’s maximum, only while selected; toggling r
 describe('refusals of 核销', () => {
   const rows = toCouponRows([coupon(), coupon({ skuThirdId: 'S2' })])
   rows.forEach((r) => (r.currentCount = 2))
-  const ctx = { mode: 'item' as const, orderBizId: 'OB1', maxVerifyCount: 3, itemName: '足疗' }
+  const ctx: { mode: 'item' | 'order'; orderBizId: string; maxVerifyCount: number; itemName: string } = { mode: 'item', orderBizId: 'OB1', maxVerifyCount: 3, itemName: '足疗' }
   it.each<[string, typeof rows, Partial<typeof ctx>, string]>([
     ['nothing selected', rows.map((r) => ({ ...r, selected: false })), {}, '请选择核销的券'],
     ['no business order', rows, { orderBizId: '' }, '缺少业务订单ID，请重新进入核销下单'],

@@ -1,8 +1,12 @@
 // The item operations panel's rules: the item buttons and when each shows, the refusals a tap meets in their
 // order, the group-buy marks, the change-technician limits and choices, and the bodies the operations send.
 // Both details (room and hand card) run them; the screens only wire them to their view.
+import { reactive } from 'vue'
+import { getGroupBuyItemList, postOrderParamSettingApi } from '@/api/room'
+import { getClockRuleDetail } from '@/api/home'
 import type { GroupBuyItemLink, OrderItem } from '@/api/types/rooms'
 import { authEnum, COUPON_VERIFY_CODE } from '@/common/authCodes'
+import { setLog } from '@/common/common'
 
 export const GOODS_ACTION = {
   refund: '退项',
@@ -90,6 +94,48 @@ export function markGroupBuyFlags(items: PanelItem[], links: readonly GroupBuyIt
       const id = text(item.itemId)
       item.groupBuyFlag = sets.get(1)!.has(id) || sets.get(2)!.has(id) ? 1 : 0
     }
+  }
+}
+
+/** Fetches the coupon links and marks every item; a failure is logged and marks nothing. */
+export async function markGroupBuyConfig(items: PanelItem[]): Promise<void> {
+  try {
+    markGroupBuyFlags(items, (await getGroupBuyItemList()) ?? [])
+  } catch (err) {
+    setLog('查询团购券关联品项失败', err)
+  }
+}
+
+// ---- the shop's settings the panel reads ----
+
+export interface PanelSettings {
+  /** The shop's limit on changing a technician, in minutes; none until fetched. */
+  changeTechMinutes: unknown
+  /** The clock rule's automatic scheduling flag; 1 until the rule has loaded. */
+  autoFlag: unknown
+}
+
+/** The settings and their refresh, which the host runs each time it shows; a failed fetch keeps what was there. */
+export function createPanelSettings() {
+  const state = reactive<PanelSettings>({ changeTechMinutes: undefined, autoFlag: 1 })
+  return {
+    state,
+    async refreshOrderSettings(scode: string): Promise<void> {
+      try {
+        const reply = await postOrderParamSettingApi(scode)
+        if (reply && typeof reply === 'object') state.changeTechMinutes = reply.changeTechMinutes
+      } catch (err) {
+        setLog('获取下单设置失败', err)
+      }
+    },
+    async refreshClockRule(): Promise<void> {
+      try {
+        const rule = (await getClockRuleDetail()) as { schedulingBellRule?: { autoFlag?: unknown } } | null
+        if (rule?.schedulingBellRule) state.autoFlag = rule.schedulingBellRule.autoFlag
+      } catch (err) {
+        setLog('获取排钟规则失败', err)
+      }
+    },
   }
 }
 
