@@ -8,6 +8,7 @@ import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount, SimState } from '../seed'
 import { currentBusinessDay, floorDomain, shopBusinessDay, type SimRoom } from '../seed/floor'
 import { openRoom } from '../seed/orders'
+import { runJob } from '../seed/jobs'
 import { mayOperate, ownShop, signedIn } from '../helpers'
 import { simNow } from '../clock'
 
@@ -25,12 +26,6 @@ export interface SimBooking {
   [field: string]: unknown
 }
 
-interface OpenJob {
-  scode: string
-  status: number
-  message: string
-}
-
 interface BookingsState {
   nextNo: number
   /** Numbers handed out and not used yet. */
@@ -40,8 +35,6 @@ interface BookingsState {
   params: Record<string, Record<string, string>>
   services: { no: string; name: string; retailPrice: number; scode: string }[]
   marketers: { no: string; name: string; role: number; stateType: number; scodeList: string[] }[]
-  jobs: Map<string, OpenJob>
-  nextJob: number
 }
 
 export const PARAM_KEYS = [
@@ -159,8 +152,6 @@ export const bookingsDomain = defineDomain('bookings', (state): BookingsState =>
     params,
     services: state.shops.flatMap((s) => SERVICES.map((x) => ({ ...x, scode: s.scode }))),
     marketers: MARKETERS.map((m) => ({ ...m, scodeList: state.shops.map((s) => s.scode) })),
-    jobs: new Map(),
-    nextJob: 1,
   }
 })
 
@@ -183,20 +174,17 @@ const OPENABLE = new Set([1, 2])
 export function openBookedRoom(sim: SimContext, account: SimAccount, body: Record<string, unknown>): { bizNo: string } {
   const state = sim.domain(bookingsDomain)
   const floor = sim.domain(floorDomain)
-  const bizNo = `JOB${String(state.nextJob++).padStart(6, '0')}`
-  const finish = (status: number, message: string) => {
-    state.jobs.set(bizNo, { scode: account.scode, status, message })
-    return { bizNo }
-  }
-  const booking = state.bookings.find((b) => b.scode === account.scode && b.yyNo === text(body.ydNo))
-  if (!booking) return finish(1, '预约单不存在')
-  if (booking.status !== BOOKING_STATUS.waiting) return finish(1, '该预约已执行或已取消')
-  const room: SimRoom | undefined = floor.rooms.find((r) => r.no === text(body.roomNo))
-  if (!room || room.no !== booking.roomNo) return finish(1, '预约房间不存在')
-  if (!OPENABLE.has(room.status)) return finish(1, '该房间当前状态不可开房')
-  openRoom(sim, room.id, { people: Number(body.people) || 1, optName: account.accountName ?? '', remark: text(body.remark) })
-  booking.status = BOOKING_STATUS.done
-  return finish(0, '开房成功')
+  return runJob(sim, account.scode, 'openTable', () => {
+    const booking = state.bookings.find((b) => b.scode === account.scode && b.yyNo === text(body.ydNo))
+    if (!booking) throw refuse(SIM_CODE.REFUSED, '预约单不存在')
+    if (booking.status !== BOOKING_STATUS.waiting) throw refuse(SIM_CODE.REFUSED, '该预约已执行或已取消')
+    const room: SimRoom | undefined = floor.rooms.find((r) => r.no === text(body.roomNo))
+    if (!room || room.no !== booking.roomNo) throw refuse(SIM_CODE.REFUSED, '预约房间不存在')
+    if (!OPENABLE.has(room.status)) throw refuse(SIM_CODE.REFUSED, '该房间当前状态不可开房')
+    openRoom(sim, room.id, { people: Number(body.people) || 1, optName: account.accountName ?? '', remark: text(body.remark) })
+    booking.status = BOOKING_STATUS.done
+    return '开房成功'
+  })
 }
 
 export default function bookings(sim: SimContext): void {
@@ -331,12 +319,7 @@ export default function bookings(sim: SimContext): void {
     )
   }
 
-  sim.post('/business/roomBiz/openTable/web/get/:scode/:bizNo', ({ params, account }) => {
-    const me = ownShop(account, params.scode)
-    const job = domain().jobs.get(params.bizNo)
-    if (!job || job.scode !== me.scode) throw refuse(SIM_CODE.REFUSED, '任务不存在')
-    return { status: job.status, message: job.message }
-  })
+  // The opening's status query is the job table's (sim/routes/jobs.ts).
 
   sim.control('POST', '/__sim/bookings/params', ({ body }) => {
     const scode = String(body?.scode ?? sim.state.accounts[0]?.scode ?? '')

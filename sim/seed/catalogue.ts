@@ -148,3 +148,8 @@ export function catalogueItem(sim: Pick<SimContext, 'domain'>, id: string): SimC
 export function cataloguePackage(sim: Pick<SimContext, 'domain'>, id: string): SimPackage | undefined {
   return sim.domain(catalogueDomain).packages.find((p) => p.id === id)
 }
+
+/** Whether a technician may serve a service (skills are not kept yet: any technician serves any service). */
+export function servesItem(sim: Pick<SimContext, 'domain'>, _techId: string, itemId: string): boolean {
+  return catalogueItem(sim, itemId)?.type === 0
+}

@@ -522,6 +522,185 @@ export function clockOf(sim: ModelContext, clockRecordId: string): SimClock | un
   return floorOf(sim).clocks.find((c) => c.id === clockRecordId)
 }
 
+// ---- item operations of the details ----
+
+/** Refunds an ordered item whole; not for an item not yet ordered, refunded or paid, nor a package sub-item. */
+export function refundItem(sim: ModelContext, orderBizId: string, itemId: string): SimOrderItem {
+  const item = itemOf(sim, itemId)
+  if (!item || item.orderId !== orderBizId) throw refuse(SIM_CODE.REFUSED, '品项不存在')
+  if (item.status === -1) throw refuse(SIM_CODE.REFUSED, '不是落单项目，不可退项')
+  if (item.status === 1) throw refuse(SIM_CODE.REFUSED, '已退项不支持该操作')
+  if (item.status === 3) throw refuse(SIM_CODE.REFUSED, '已付款项不支持该操作')
+  if (item.bizType === 3) throw refuse(SIM_CODE.REFUSED, '套票子项不支持退项')
+  if (orderOf(sim, orderBizId)?.status !== 'open') throw refuse(SIM_CODE.REFUSED, '订单不存在或已结账')
+  return updateItem(sim, itemId, { status: 1 })
+}
+
+/** Turns an ordered service into another service of the catalogue, keeping its quantity, clock and technician. */
+export function changeItem(sim: ModelContext, itemId: string, catalogueId: string, patch: Partial<SimOrderItem> = {}): SimOrderItem {
+  const item = itemOf(sim, itemId)
+  if (!item) throw refuse(SIM_CODE.REFUSED, '品项不存在')
+  if (item.bizType === 2 || item.bizType === 3) throw refuse(SIM_CODE.REFUSED, '当前品项不支持此操作')
+  if (item.itemType !== 0) throw refuse(SIM_CODE.REFUSED, '非服务项目不允许换项目')
+  const entry = catalogueItem(sim, catalogueId)
+  if (!entry || entry.type !== 0) throw refuse(SIM_CODE.REFUSED, '只能更换为服务项目')
+  const changed = updateItem(sim, itemId, {
+    ...patch,
+    itemId: entry.id,
+    itemName: entry.name,
+    price: entry.retailPrice,
+    modifyMoney: entry.retailPrice,
+    serviceDuration: String(Math.round(entry.serviceMinutes * Number(item.amount))),
+    categoryId: entry.categoryId,
+    categoryParentId: entry.categoryParentId,
+    categoryName: entry.categoryName,
+    unitName: entry.unitName,
+  })
+  const clock = changed.clockRecordId ? clockOf(sim, changed.clockRecordId) : undefined
+  if (clock) clock.itemId = entry.id
+  return changed
+}
+
+/** Where an order's owner stands on the floor: its room number and card number for a technician's record. */
+function placeOf(sim: ModelContext, orderBizId: string): { roomNo: string; handNo: string } {
+  const order = orderOf(sim, orderBizId)
+  const floor = floorOf(sim)
+  if (!order) return { roomNo: '', handNo: '' }
+  if (order.owner === 'room') return { roomNo: floor.rooms.find((r) => r.id === order.ownerId)?.no ?? '', handNo: '' }
+  const hand = floor.hands.find((h) => h.handId === order.ownerId)
+  return { roomNo: floor.rooms.find((r) => r.id === hand?.roomId)?.no ?? '', handNo: hand?.handNo ?? '' }
+}
+
+/**
+ * Gives a clock record to another technician: the record, its item and both technicians follow (the one let go
+ * is idle again, the new one is on the clock from now).
+ */
+export function replaceClockTechnician(sim: ModelContext, clockRecordId: string, targetTechId: string): SimOrderItem {
+  const floor = floorOf(sim)
+  const clock = clockOf(sim, clockRecordId)
+  if (!clock) throw refuse(SIM_CODE.REFUSED, '上钟记录不存在')
+  const item = floor.items.find((i) => i.clockRecordId === clockRecordId)
+  const target = sim.state.technicians.find((t) => t.id === targetTechId)
+  if (!item || !target) throw refuse(SIM_CODE.REFUSED, '技师不存在')
+  if (target.id === clock.techId) throw refuse(SIM_CODE.REFUSED, '不能更换为同一技师')
+  const previous = sim.state.technicians.find((t) => t.id === clock.techId)
+  if (previous) Object.assign(previous, { status: 0, workTime: 0, itemName: '', roomNo: '', handNo: '', clockTypeName: '' })
+  const now = modelNow()
+  clock.techId = target.id
+  clock.startTime = now
+  Object.assign(target, { status: 1, workTime: now, itemName: item.itemName, ...placeOf(sim, item.orderId) })
+  return updateItem(sim, item.id, { techId: target.id, empId: target.id, empName: target.name, empNo: target.workNo ?? '' })
+}
+
+/**
+ * Gives an ordered service its clock type and, when one is named, its technician: a clock record from now (a
+ * technician already on the item keeps the record).
+ */
+export function assignTechnician(sim: ModelContext, itemId: string, clockType: number, techId: string): SimOrderItem {
+  const floor = floorOf(sim)
+  const item = itemOf(sim, itemId)
+  if (!item) throw refuse(SIM_CODE.REFUSED, '品项不存在')
+  if (item.itemType !== 0) throw refuse(SIM_CODE.REFUSED, '非服务品项不能选技师')
+  const clock = item.clockRecordId ? clockOf(sim, item.clockRecordId) : undefined
+  if (clock) clock.clockType = clockType
+  if (!techId || techId === item.techId) return updateItem(sim, itemId, { clockType })
+  if (clock) {
+    replaceClockTechnician(sim, item.clockRecordId ?? '', techId)
+    return updateItem(sim, itemId, { clockType })
+  }
+  const tech = sim.state.technicians.find((t) => t.id === techId)
+  if (!tech) throw refuse(SIM_CODE.REFUSED, '技师不存在')
+  const now = modelNow()
+  const record: SimClock = { id: nextId(floor, 'CR'), techId, clockType, startTime: now, orderItemId: itemId, itemId: item.itemId }
+  floor.clocks.push(record)
+  Object.assign(tech, { status: 1, workTime: now, itemName: item.itemName, ...placeOf(sim, item.orderId) })
+  return updateItem(sim, itemId, { clockType, clockRecordId: record.id, techId, empId: techId, empName: tech.name, empNo: tech.workNo ?? '' })
+}
+
+/**
+ * Marks an ordered item as paid by `uses` group-buy coupon uses. A larger quantity splits: the verified part
+ * keeps the row, the rest becomes a new unpaid row. Answers both.
+ */
+export function verifyItemByCoupon(sim: ModelContext, itemId: string, uses: number, coupon: { provider: string; recordId: string }): { verified: SimOrderItem; rest?: SimOrderItem } {
+  const floor = floorOf(sim)
+  const item = itemOf(sim, itemId)
+  if (!item) throw refuse(SIM_CODE.REFUSED, '品项不存在')
+  if (item.status !== 0 && item.status !== 2) throw refuse(SIM_CODE.REFUSED, '品项状态不能核销')
+  if (item.couponProvider || item.couponRecordId) throw refuse(SIM_CODE.REFUSED, '品项已核销')
+  if (!(uses >= 1) || uses > Math.floor(Number(item.amount))) throw refuse(SIM_CODE.REFUSED, '核销数量超过品项数量')
+  const restAmount = Math.round((Number(item.amount) - uses) * 1000) / 1000
+  let rest: SimOrderItem | undefined
+  if (restAmount > 0) {
+    const id = nextId(floor, 'OI')
+    rest = { ...item, id, itemKey: `K${id}`, amount: restAmount, clockRecordId: '', afterMoney: lineMoney(Number(item.modifyMoney), restAmount) }
+    floor.items.push(rest)
+  }
+  const verified = updateItem(sim, itemId, { amount: uses, couponProvider: coupon.provider, couponRecordId: coupon.recordId, groupBuyVerified: true })
+  return { verified, rest }
+}
+
+/** Changes an opening's own data (the room-data update); a room's guest count follows. */
+export function updateOpening(sim: ModelContext, openId: string, patch: Partial<Pick<SimOpening, 'salesman' | 'people' | 'billingName' | 'remark' | 'member'>>): SimOpening {
+  const opening = openingOf(sim, openId)
+  if (!opening || opening.closedAt) throw refuse(SIM_CODE.REFUSED, '房间未开台')
+  Object.assign(opening, patch)
+  if (opening.kind === 'room') {
+    const room = floorOf(sim).rooms.find((r) => r.id === opening.targetId)
+    if (room) room.currenCapacity = opening.people
+  }
+  return opening
+}
+
+function handInUse(sim: ModelContext, handId: string): SimHandCard {
+  const hand = floorOf(sim).hands.find((h) => h.handId === handId)
+  if (!hand) throw refuse(SIM_CODE.REFUSED, '手牌不存在')
+  if (hand.status !== 2 || !currentOpening(sim, 'hand', handId)) throw refuse(SIM_CODE.REFUSED, `手牌${hand.handNo}未开牌`)
+  return hand
+}
+
+function freeCard(sim: ModelContext, hand: SimHandCard): void {
+  const room = floorOf(sim).rooms.find((r) => r.id === hand.roomId)
+  Object.assign(hand, { status: 1, orderBizId: '', roomId: '', duration: 0, consumptionAmount: 0 })
+  splitHands(sim, [hand.handId])
+  if (room) syncRoom(sim, room)
+}
+
+/** Exchanges a guest's card for a free one: the opening, its order, room link and group go to the new card. */
+export function exchangeHandCard(sim: ModelContext, pastHandId: string, newHandId: string): SimHandCard {
+  const floor = floorOf(sim)
+  const past = handInUse(sim, pastHandId)
+  const next = floor.hands.find((h) => h.handId === newHandId)
+  if (!next) throw refuse(SIM_CODE.REFUSED, '手牌不存在')
+  if (next.status !== 1 || currentOpening(sim, 'hand', newHandId)) throw refuse(SIM_CODE.REFUSED, `手牌${next.handNo}不是空闲状态`)
+  const opening = currentOpening(sim, 'hand', pastHandId)!
+  const order = orderOf(sim, opening.orderBizId)
+  opening.targetId = next.handId
+  if (order) order.ownerId = next.handId
+  Object.assign(next, { status: 2, orderBizId: opening.orderBizId, roomId: past.roomId, duration: past.duration })
+  for (const group of floor.handGroups) group.handIds = group.handIds.map((id) => (id === pastHandId ? newHandId : id))
+  Object.assign(past, { status: 1, orderBizId: '', roomId: '', duration: 0, consumptionAmount: 0 })
+  syncOwner(sim, opening.orderBizId)
+  const room = floor.rooms.find((r) => r.id === next.roomId)
+  if (room) syncRoom(sim, room)
+  return next
+}
+
+/**
+ * Moves a card's account (its unpaid items) onto another card in use. Without `retain` the old card's opening is
+ * cancelled and the card freed.
+ */
+export function transferAccount(sim: ModelContext, fromHandId: string, toHandId: string, retain: boolean): void {
+  if (fromHandId === toHandId) throw refuse(SIM_CODE.REFUSED, '不能转入同一手牌')
+  const from = handInUse(sim, fromHandId)
+  handInUse(sim, toHandId)
+  const source = currentOpening(sim, 'hand', fromHandId)!
+  const target = currentOpening(sim, 'hand', toHandId)!
+  for (const item of itemsOf(sim, source.orderBizId)) if (item.status !== 3) moveItem(sim, item.id, target.orderBizId)
+  if (retain) return
+  closeOpening(sim, source, 'cancelled')
+  freeCard(sim, from)
+}
+
 // ---- links of hand cards to rooms ----
 
 /** The hand cards linked to a room: dealt cards first (board order), then its opened virtual cards. */

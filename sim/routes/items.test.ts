@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildSim } from '../server'
+import { call, signIn } from '../testing'
+import type { AccountInfo } from '../../src/api/types/account'
+
+let app: FastifyInstance
+let me: AccountInfo
+
+beforeEach(async () => {
+  app = await buildSim({ control: true })
+  me = await signIn(app)
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
+const get = (url: string) => call(app, 'GET', url, {}, me.token)
+const control = (url: string, payload: object = {}) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
+const items = async (roomId = 'R0001') => (await post(`/base/reception/cashier/roomInfo/detail/${roomId}`)).data.orderItems as Record<string, any>[]
+const own = async (match: Record<string, unknown>) => (await items()).find((i) => i.handNo === '' && Object.entries(match).every(([k, v]) => i[k] === v))!
+
+describe('refund', () => {
+  it('refunds an ordered item whole and refuses the statuses and sub-items the screens refuse too', async () => {
+    const water = await own({ itemId: 'I201' })
+    const total = (await post('/base/reception/cashier/roomInfo/detail/R0001')).data.consumptionAmount
+    expect((await post(`/biz-order/nocheck/order-item/refund/${water.orderId}`, { id: water.id, amount: water.amount })).code).toBe(0)
+    expect(await own({ id: water.id })).toMatchObject({ status: 1, afterMoney: 0 })
+    expect((await post('/base/reception/cashier/roomInfo/detail/R0001')).data.consumptionAmount).toBe(total - water.afterMoney)
+    const again = await post(`/biz-order/nocheck/order-item/refund/${water.orderId}`, { id: water.id })
+    expect(again).toMatchObject({ code: 1, msg: '已退项不支持该操作' })
+    const sub = await own({ bizType: 3 })
+    expect((await post(`/biz-order/nocheck/order-item/refund/${sub.orderId}`, { id: sub.id })).msg).toBe('套票子项不支持退项')
+  })
+
+  it('checks the permission code', async () => {
+    const water = await own({ itemId: 'I201' })
+    await control('/__sim/permissions', { accountId: '1001', codes: ['modify_floor'] })
+    expect((await post(`/biz-order/nocheck/order-item/refund/${water.orderId}`, { id: water.id })).msg).toBe('暂无权限')
+  })
+})
+
+describe('change of item', () => {
+  it('turns a service into another service and refuses packages and goods', async () => {
+    const foot = await own({ itemId: 'I101' })
+    const r = await post(`/biz-order/nocheck/order/itemChange/${foot.id}`, { orderId: foot.orderId, itemId: 'I104', itemNo: 'LL001', itemName: '艾灸理疗', itemType: 0, clockType: 2, remark: '换艾灸' })
+    expect(r.code).toBe(0)
+    expect(await own({ id: foot.id })).toMatchObject({ itemId: 'I104', itemName: '艾灸理疗', modifyMoney: 198, techId: '2002', remark: '换艾灸' })
+    const pkg = await own({ bizType: 2 })
+    expect((await post(`/biz-order/nocheck/order/itemChange/${pkg.id}`, { orderId: pkg.orderId, itemId: 'I104' })).msg).toBe('当前品项不支持此操作')
+    const water = await own({ itemId: 'I201' })
+    expect((await post(`/biz-order/nocheck/order/itemChange/${water.id}`, { orderId: water.orderId, itemId: 'I104' })).msg).toBe('非服务项目不允许换项目')
+  })
+})
+
+describe('change of technician', () => {
+  it('gives the clock to a named technician: the clock, the item and both technicians follow', async () => {
+    const foot = await own({ itemId: 'I101' })
+    const r = await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetTechId: '2001' })
+    expect(r.code).toBe(0)
+    expect(await own({ id: foot.id })).toMatchObject({ techId: '2001', empName: '阿美 & 阿兰', clockRecordId: foot.clockRecordId })
+    expect((await get('/clock/reception/tech/detail/2001')).data).toMatchObject({ status: 1, roomNo: 'A1001' })
+    expect((await get('/clock/reception/tech/detail/2002')).data).toMatchObject({ status: 0, workTime: 0 })
+    // the clock has moved on: a second change naming the old technician is refused
+    expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetTechId: '2004' })).code).toBe(1)
+  })
+
+  it('picks an idle technician of the wanted gender who serves the item, and refuses when none is free', async () => {
+    const foot = await own({ itemId: 'I101' })
+    expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetSex: 0 })).code).toBe(0)
+    const after = await own({ id: foot.id })
+    expect((await get(`/clock/reception/tech/detail/${after.techId}`)).data).toMatchObject({ sex: 0, status: 1 })
+    // only 2002 and 2003 serve the massage, and both are on a clock
+    const massage = await own({ itemId: 'I103', couponProvider: 'douyin' })
+    const none = await post('/clock/reception/tech/handle/replace', { recordId: massage.clockRecordId, techId: '2003', targetSex: 2 })
+    expect(none).toMatchObject({ code: 1, msg: '暂无符合条件的空闲技师' })
+  })
+})
+
+it('updates an item: fields sent change, absent ones stay', async () => {
+  const foot = await own({ itemId: 'I101' })
+  expect((await post(`/biz-order/nocheck/order-item/update/${foot.orderId}`, { id: foot.id, marketId: 'E207', marketNo: 'YX07', marketName: '营销 & 推广 <何>', amount: 1, modifyMoney: 168 })).code).toBe(0)
+  expect(await own({ id: foot.id })).toMatchObject({ marketName: '营销 & 推广 <何>', marketNo: 'YX07', marketCommission: 10, empName: foot.empName, remark: foot.remark })
+  expect((await post(`/biz-order/nocheck/order-item/update/OTHER`, { id: foot.id })).msg).toBe('品项不存在')
+})
+
+it('lists the group-buy links of items and packages', async () => {
+  const links = (await get('/base/group/buying/coupon/item/list')).data
+  expect(links).toContainEqual(expect.objectContaining({ associationType: 1, associationId: 'I106' }))
+  expect(links).toContainEqual(expect.objectContaining({ associationType: 3 }))
+})
