@@ -7,7 +7,8 @@ import type { SimContext } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
 import { servesItem } from '../seed/catalogue'
-import { changeItem, clockOf, itemOf, refundItem, replaceClockTechnician, updateItem, type SimOrderItem } from '../seed/orders'
+import { floorDomain } from '../seed/floor'
+import { assignTechnician, changeItem, clockOf, currentOpening, itemOf, itemsOf, refundItem, replaceClockTechnician, updateItem, type SimOrderItem } from '../seed/orders'
 import { hasPermission, signedIn, text } from '../helpers'
 
 /** Links of group-buy coupons: 1 and 2 items, 3 package tickets. */
@@ -95,6 +96,19 @@ export default function items(sim: SimContext): void {
     if ('amount' in patch && !(Number(patch.amount) > 0)) throw refuse(SIM_CODE.BAD_REQUEST, '数量不正确')
     updateItem(sim, item.id, patch as Partial<SimOrderItem>)
     return null
+  })
+
+  // ---- control ----
+
+  /** Puts a technician on an item of a room's own order: `{ roomNo, itemId, amount?, techId, clockType? }` (catalogue id). */
+  sim.control('POST', '/__sim/items/assign', ({ body }) => {
+    const room = sim.domain(floorDomain).rooms.find((r) => r.no === String(body?.roomNo ?? ''))
+    const opening = room ? currentOpening(sim, 'room', room.id) : undefined
+    const item = opening
+      ? itemsOf(sim, opening.orderBizId).find((i) => i.itemId === String(body?.itemId) && (body?.amount === undefined || Number(i.amount) === Number(body.amount)))
+      : undefined
+    if (!item) throw refuse(400, 'no such item')
+    return { ...assignTechnician(sim, item.id, Number(body?.clockType) || 1, String(body?.techId ?? '')) }
   })
 
   // The back end answers 1001 when the shop has no coupon links at all; the app shows nothing then.

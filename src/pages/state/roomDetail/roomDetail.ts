@@ -4,6 +4,7 @@
 import type { OrderItem, RoomDetailRecord } from '@/api/types/rooms'
 import { authEnum, COUPON_VERIFY_CODE } from '@/common/authCodes'
 import { formatterDateTime } from '@/common/common'
+import { isCouponVerified } from './compoent/itemPanel'
 import { isQuickOrderMode, isRoomInUse, operatingModeNumber, ROOM_CATEGORY } from '@/common/floorCodes'
 
 export const ROOM_ACTION = {
@@ -154,9 +155,6 @@ export function itemBadges(item: OrderItem): string[] {
   return out
 }
 
-export function isCouponVerified(item: OrderItem): boolean {
-  return Boolean(item.couponProvider) || Boolean(item.couponRecordId) || item.groupBuyVerified === true
-}
 
 // ---- texts ----
 
