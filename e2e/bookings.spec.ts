@@ -88,14 +88,38 @@ test.describe('bookings', () => {
     await expect(form.getByTestId('in-name')).toHaveValue('王先生')
     await expect(form.getByTestId('in-name')).toBeDisabled()
     expect(JSON.parse((await storageValue(page, 'yyDetails')) as string).ddTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const started = page.waitForResponse((r) => r.url().includes('/roomInfo/open/room'))
     await form.getByTestId('btn-confirm').click()
+    await started
     await expect
       .poll(async () => {
         const dump = await sim.control('state', undefined, 'GET')
         return ((dump.data ?? dump).domains.bookings.bookings as { yyNo: string; status: number }[]).find((b) => b.yyNo === 'YD0001')?.status
       })
       .toBe(2)
+    // the opening is a job: the indicator stays until its status query answers, about 5 s later
+    await expect(page.locator('.platform-loading', { hasText: '操作中，请稍后' })).toBeVisible()
+    await page.clock.runFor(5000)
+    await expectPlatformToast(page, '操作成功')
     await expect(page.locator('.platform-loading:visible', { hasText: '操作中，请稍后' })).toHaveCount(0)
+    await page.clock.runFor(1000)
+    await expect(page.locator('.page-frame--top[data-route="pages/state/Index"]')).toBeVisible()
+  })
+
+  test('a booked room already in use: the job’s refusal shows and the indicator ends', async ({ page, sim: _sim }) => {
+    await signIn(page)
+    await open(page, `/${RECORDS}`, RECORDS)
+    const records = top(page, RECORDS)
+    await records.getByTestId('record-tab-2').click()
+    await records.getByTestId('record-row').filter({ hasText: '牡丹厅' }).getByTestId('record-item').click()
+    const form = top(page, FORM)
+    const started = page.waitForResponse((r) => r.url().includes('/roomInfo/open/room'))
+    await form.getByTestId('btn-confirm').click()
+    await started
+    await page.clock.runFor(5000)
+    await expectPlatformToast(page, '该房间当前状态不可开房')
+    await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
+    await page.clock.runFor(1000)
     await expect(form).toBeVisible()
     await expect(form).not.toContainText('遗留会员')
     const opening = ((await sim.control('requests', undefined, 'GET')).data as { path: string; body: unknown }[]).find((c) =>

@@ -230,3 +230,15 @@ export async function answeredCalls(sim: Sim, prefix: string): Promise<number> {
   const calls = (await sim.control('requests', undefined, 'GET')).data as { path: string; code?: number }[]
   return calls.filter((c) => c.path.startsWith(prefix) && c.code === 0).length
 }
+
+/** Opens a page by its route (with its query already encoded) through the app's own page stack. */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (globalThis as unknown as { __shell: { nav: { navigateTo(o: { url: string }): Promise<void> } } }).__shell.nav.navigateTo({ url: u }), url)
+  await expect(topFrame(page, url.replace(/^\//, '').split('?')[0])).toBeVisible()
+}
+
+/** A route with its query values encoded once, as the app's own links are built. */
+export const routeUrl = (route: string, query: Record<string, string>) =>
+  `/${route}?${Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')}`
