@@ -107,7 +107,7 @@ describe('booking form, new booking', () => {
     await settle()
     await pick(w, 'row-sale')
 
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await w.find('[data-testid="btn-confirm"]').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
     const [body] = calls('/reservation/add/S1')
@@ -160,7 +160,7 @@ describe('booking form, detail', () => {
     await settle()
     expect(document.body.querySelector('[data-testid="book-picker"]')).toBeNull()
 
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await w.find('[data-testid="btn-confirm"]').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
     expect(calls('/roomInfo/open/room')[0]).toEqual({
@@ -188,7 +188,7 @@ describe('booking form, detail', () => {
     routes['/roomBiz/openTable/web/get/S1/JOB2'] = { status: 1, message: '该房间当前状态不可开房' }
     const page = await mountPageForTest(PreBook, { query: { type: '1' } })
     await settle()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await page.wrapper.find('[data-testid="btn-confirm"]').trigger('click')
     await vi.advanceTimersByTimeAsync(6000)
     expect(mem().feedback.loading).toBe(false)
