@@ -91,6 +91,11 @@ test.describe('bookings', () => {
     const started = page.waitForResponse((r) => r.url().includes('/roomInfo/open/room'))
     await form.getByTestId('btn-confirm').click()
     await started
+    await expect(form).not.toContainText('遗留会员')
+    const opening = ((await sim.control('requests', undefined, 'GET')).data as { path: string; body: unknown }[]).find((c) =>
+      c.path.endsWith('/roomInfo/open/room'),
+    )
+    expect(JSON.stringify(opening?.body)).not.toMatch(/VIP-LEFT|LEFT01/)
     await expect
       .poll(async () => {
         const dump = await sim.control('state', undefined, 'GET')
@@ -121,11 +126,6 @@ test.describe('bookings', () => {
     await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
     await page.clock.runFor(1000)
     await expect(form).toBeVisible()
-    await expect(form).not.toContainText('遗留会员')
-    const opening = ((await sim.control('requests', undefined, 'GET')).data as { path: string; body: unknown }[]).find((c) =>
-      c.path.endsWith('/roomInfo/open/room'),
-    )
-    expect(JSON.stringify(opening?.body)).not.toMatch(/VIP-LEFT|LEFT01/)
   })
 
   test('an account without the booking right is refused before anything is saved', async ({ page, sim: _sim }) => {
