@@ -2,11 +2,13 @@
 import { constants, createPrivateKey, createPublicKey, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildSign } from '../src/common/sign'
 import type { Envelope } from '../src/api/types/envelope'
 import type { AccountInfo } from '../src/api/types/account'
 import { PRIVATE_KEY_FILE } from './auth'
 import { DEMO_ACCOUNTS } from './seed'
+import { buildSim } from './server'
 
 const publicKey = createPublicKey(createPrivateKey(readFileSync(PRIVATE_KEY_FILE)))
 
@@ -56,4 +58,26 @@ export async function signIn(app: FastifyInstance, account = DEMO_ACCOUNTS[0].ac
   })
   if (env.code !== 0) throw new Error(`sign-in failed: ${env.msg}`)
   return env.data
+}
+
+/**
+ * A fresh stand-in for every test of the file, signed in as the demo manager, with signed calls and the control
+ * surface at hand. Call once at the top of a test file.
+ */
+export function simSession() {
+  const session = {
+    app: undefined as unknown as FastifyInstance,
+    me: undefined as unknown as AccountInfo,
+    post: (url: string, body: Record<string, unknown> = {}) => call(session.app, 'POST', url, body, session.me.token),
+    get: (url: string) => call(session.app, 'GET', url, {}, session.me.token),
+    control: (url: string, payload: object = {}) => session.app.inject({ method: 'POST', url, payload }).then((r) => r.json()),
+  }
+  beforeEach(async () => {
+    session.app = await buildSim({ control: true })
+    session.me = await signIn(session.app)
+  })
+  afterEach(async () => {
+    await session.app.close()
+  })
+  return session
 }

@@ -1,23 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
+const { post, get, control } = simSession()
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
-const get = (url: string) => call(app, 'GET', url, {}, me.token)
-const control = (url: string, payload: object = {}) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 const items = async (roomId = 'R0001') => (await post(`/base/reception/cashier/roomInfo/detail/${roomId}`)).data.orderItems as Record<string, any>[]
 const own = async (match: Record<string, unknown>) => (await items()).find((i) => i.handNo === '' && Object.entries(match).every(([k, v]) => i[k] === v))!
 

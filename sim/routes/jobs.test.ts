@@ -1,36 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
-let S: string
+const session = simSession()
+const { post, control } = session
+const S = () => String(session.me.scode)
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-  S = String(me.scode)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
-const control = (url: string, payload: object = {}) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 const hand = async (handId: string) => (await post(`/base/reception/cashier/handInfo/detail/${handId}`)).data
 const room = async (id: string) => (await post(`/base/reception/cashier/roomInfo/detail/${id}`)).data
 async function job(start: string, query: string, body: Record<string, unknown>) {
-  const ticket = await post(`${start}/${S}/E001`, body)
+  const ticket = await post(`${start}/${S()}/E001`, body)
   expect(ticket.code).toBe(0)
-  return (await post(`${query}/${S}/${ticket.data.bizNo}`)).data as { status: number; message: string }
+  return (await post(`${query}/${S()}/${ticket.data.bizNo}`)).data as { status: number; message: string }
 }
 const TRANSFER = ['/business/goodsBiz/transfer/web', '/business/goodsBiz/transfer/web/get'] as const
 
 describe('goods transfer', () => {
   it('moves an item to the order of another card in use; the cards in use name their orders', async () => {
-    const rows = (await post('/base/reception/cashier/handInfo/room/readHand', { scode: S, keyword: '', status: 2, relationType: '', roomNo: '' })).data.list
+    const rows = (await post('/base/reception/cashier/handInfo/room/readHand', { scode: S(), keyword: '', status: 2, relationType: '', roomNo: '' })).data.list
     const target = rows.find((r: any) => r.handNo === 'A004')
     expect(target).toMatchObject({ name: expect.any(String), ddNo: expect.stringMatching(/^XF/) })
     const water = (await hand('H0001')).orderItems.find((i: any) => i.itemId === 'I201')
@@ -49,12 +35,12 @@ describe('goods transfer', () => {
     expect(await job(...TRANSFER, body)).toEqual({ status: 1, message: '目标手牌已结账' })
     expect((await hand('H0001')).orderItems.some((i: any) => i.id === water.id)).toBe(true)
     await control('/__sim/jobs', { status: 2, delayMs: 80 })
-    const ticket = await post(`${TRANSFER[0]}/${S}/E001`, body)
+    const ticket = await post(`${TRANSFER[0]}/${S()}/E001`, body)
     const started = Date.now()
-    expect((await post(`${TRANSFER[1]}/${S}/${ticket.data.bizNo}`)).data.status).toBe(2)
+    expect((await post(`${TRANSFER[1]}/${S()}/${ticket.data.bizNo}`)).data.status).toBe(2)
     expect(Date.now() - started).toBeGreaterThanOrEqual(70)
     // a job is read only by the kind and shop that started it
-    expect((await post(`/business/handBiz/exchangeHand/web/get/${S}/${ticket.data.bizNo}`)).msg).toBe('任务不存在')
+    expect((await post(`/business/handBiz/exchangeHand/web/get/${S()}/${ticket.data.bizNo}`)).msg).toBe('任务不存在')
   })
 })
 
@@ -69,7 +55,7 @@ it('updates an opened room’s salesman, people, rule, remark and member', async
 
 describe('hand card exchange and money transfer', () => {
   it('exchanges a card for a free one: the opening and its room link go along', async () => {
-    const free = (await post(`/business/baseData/hand/info/simpleList/${S}`, { keyword: '', status: [0], zuhao: '' })).data.statusList
+    const free = (await post(`/business/baseData/hand/info/simpleList/${S()}`, { keyword: '', status: [0], zuhao: '' })).data.statusList
     const next = free[0]
     const before = await hand('H0001')
     expect(await job('/business/handBiz/exchangeHand/web', '/business/handBiz/exchangeHand/web/get', { pastHandNo: 'A001', handNo: next.no })).toEqual({ status: 0, message: '换牌成功' })
@@ -79,7 +65,7 @@ describe('hand card exchange and money transfer', () => {
   })
 
   it('moves a card’s account onto another card of its group, keeping or freeing the old card', async () => {
-    const inGroup = (await post(`/business/baseData/hand/info/simpleList/${S}`, { keyword: '', status: [1], zuhao: (await hand('H0016')).groupNumber })).data.statusList
+    const inGroup = (await post(`/business/baseData/hand/info/simpleList/${S()}`, { keyword: '', status: [1], zuhao: (await hand('H0016')).groupNumber })).data.statusList
     expect(inGroup.map((c: any) => c.no)).toEqual(['A016', 'A019'])
     const items = (await hand('H0016')).orderItems.length
     expect((await job('/business/handBiz/transferMoney/web', '/business/handBiz/transferMoney/web/get', { pastHandNo: 'A016', handNo: 'A019', retainHand: 0 })).status).toBe(0)
@@ -90,5 +76,5 @@ describe('hand card exchange and money transfer', () => {
 
 it('answers a booked room’s opening through the same table, refusals included', async () => {
   const open = await post('/base/reception/cashier/roomInfo/open/room', { ydNo: 'YD0003', roomNo: 'A1001', roomName: '牡丹厅' })
-  expect((await post(`/business/roomBiz/openTable/web/get/${S}/${open.data.bizNo}`)).data).toEqual({ status: 1, message: '该房间当前状态不可开房' })
+  expect((await post(`/business/roomBiz/openTable/web/get/${S()}/${open.data.bizNo}`)).data).toEqual({ status: 1, message: '该房间当前状态不可开房' })
 })
