@@ -149,6 +149,12 @@ test.describe('item operations on the room detail', () => {
     await expect(staff).toBeVisible()
     await expect(staff.getByTestId('post-chip').first()).toHaveText('全部')
     await expect(staff.getByTestId('tech-row').first()).toBeVisible()
+    // a search that lists nobody leaves nobody chosen
+    await staff.getByPlaceholder('输入员工工号或员工姓名').fill('无此人')
+    await staff.getByPlaceholder('输入员工工号或员工姓名').press('Enter')
+    await expect(staff).toContainText('暂无数据')
+    await staff.getByTestId('staff-confirm').click()
+    await expectPlatformToast(page, '请选择技师')
     await staff.getByPlaceholder('输入员工工号或员工姓名').fill('101')
     await staff.getByPlaceholder('输入员工工号或员工姓名').press('Enter')
     await expect(staff.getByTestId('tech-row')).toHaveCount(1)
