@@ -109,6 +109,22 @@ test.describe('coupon order', () => {
     await expect(topFrame(page, DETAIL)).toBeVisible()
   })
 
+  test('under automatic scheduling a rotation row takes a gender: shown 不限性别 and saved as any, or the gender chosen', async ({ page, sim }) => {
+    await sim.control('ordering/clock-rule', { autoFlag: 0 })
+    await fromRoom(page, sim)
+    await typeCode(page, 'MT0002')
+    await coupon(page).getByTestId('coupon-row').filter({ hasText: 'MT-SKU-106' }).getByTestId('coupon-tick').click()
+    await coupon(page).getByTestId('coupon-next').click()
+    const rows = assign(page).getByTestId('assign-row')
+    await expect(rows).toHaveCount(1)
+    await expect(rows.first().getByTestId('assign-gender')).toHaveText('不限性别')
+    await expect(rows.first().getByTestId('assign-tech')).toHaveCount(0)
+    await sim.control('requests', undefined, 'DELETE')
+    await assign(page).getByTestId('assign-save').click()
+    await expect(appToast(page)).toHaveText('保存成功')
+    expect((await calls(sim, '/order-item/selectTech/'))[0].body).toEqual({ id: expect.any(String), clockType: 1, techSex: '2' })
+  })
+
   test('mode 1, by route from a hand card: an unusable code, a refused placement keeps the list', async ({ page, sim }) => {
     await sim.control('floor/operating-mode', { mode: '1' })
     const dump = await sim.control('state', undefined, 'GET')

@@ -170,6 +170,27 @@ test.describe('item operations on the room detail', () => {
   })
 })
 
+test('换员工 by gender: a rotation clock without automatic scheduling, the technician not on a clock', async ({ page, sim }) => {
+  await sim.control('ordering/clock-rule', { autoFlag: 0 })
+  await openRoom(page)
+  await choose(page, '足疗 90分钟 & 泡脚', { group: 'A001' })
+  await panelButtons(page).filter({ hasText: '换员工' }).click()
+  const male = popup(page).getByTestId('staff-choice').filter({ hasText: '换男技师' })
+  await male.click()
+  await expect(male).toHaveClass(/is-active/)
+  // 指定技师 does nothing while a gender may be chosen
+  await popup(page).getByTestId('staff-choice').filter({ hasText: '指定技师' }).click()
+  await expect(topFrame(page, CHANGE_STAFF)).toHaveCount(0)
+  await sim.control('requests', undefined, 'DELETE')
+  await popup(page).getByTestId('qvr-confirm').dblclick()
+  await expectPlatformToast(page, '操作成功')
+  await expect(popup(page)).toHaveCount(0)
+  const sent = await calls(sim, '/tech/handle/replace')
+  expect(sent.map((c) => c.body)).toEqual([expect.objectContaining({ techId: '2001', targetSex: 1 })])
+  await choose(page, '足疗 90分钟 & 泡脚', { group: 'A001' })
+  await expect(card(page, '足疗 90分钟 & 泡脚', { group: 'A001' })).toContainText('提成员工: 演示店长')
+})
+
 test.describe('group-buy verification of an item', () => {
   test('refused while the shop has no service; a typed code within the cap verifies the item', async ({ page, sim }) => {
     await sim.control('floor/dealer-service', { fwType: 11, status: 0 })
