@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToast, expect, openRoute, pageOf, routeUrl, signIn, test, topFrame, type Sim } from './fixtures'
+import { callsTo, appToast, expect, openRoute, pageOf, routeUrl, signIn, test, topFrame, type Sim } from './fixtures'
 
 const DETAIL = 'pages/state/roomDetail/Index'
 const STATUS = 'pages/state/Index'
@@ -8,8 +8,6 @@ const SELECT = 'pages/state/couponOrder/selectTech'
 const coupon = (page: Page) => topFrame(page, COUPON)
 const assign = (page: Page) => topFrame(page, SELECT)
 
-const calls = async (sim: Sim, path: string) =>
-  ((await sim.control('requests', undefined, 'GET')).data as { path: string; body?: Record<string, unknown> }[]).filter((r) => r.path.includes(path))
 const roomItems = async (sim: Sim, roomId: string) => {
   const dump = await sim.control('state', undefined, 'GET')
   const floor = (dump.data ?? dump).domains.floor
@@ -58,8 +56,8 @@ test.describe('coupon order', () => {
     await c.getByTestId('coupon-next').dblclick()
     await expect(appToast(page)).toHaveText('核销成功')
     await expect(assign(page)).toBeVisible()
-    expect(await calls(sim, '/coupon/place-order')).toHaveLength(1)
-    expect((await calls(sim, '/coupon/place-order'))[0].body?.couponList).toHaveLength(3)
+    expect(await callsTo(sim, '/coupon/place-order')).toHaveLength(1)
+    expect((await callsTo(sim, '/coupon/place-order'))[0].body?.couponList).toHaveLength(3)
 
     const a = assign(page)
     const rows = a.getByTestId('assign-row')
@@ -84,7 +82,7 @@ test.describe('coupon order', () => {
     await a.getByTestId('assign-save').dblclick()
     await expect(appToast(page)).toHaveText('保存成功')
     await expect(topFrame(page, DETAIL)).toBeVisible()
-    expect(await calls(sim, '/order-item/selectTech/')).toHaveLength(2)
+    expect(await callsTo(sim, '/order-item/selectTech/')).toHaveLength(2)
     const placed = (await roomItems(sim, 'R0001')).filter((i) => i.couponRecordId && i.itemId === 'I101')
     expect(placed.map((i) => [i.techId, i.clockType, i.marketName])).toEqual([
       ['2001', 1, ''],
@@ -122,7 +120,7 @@ test.describe('coupon order', () => {
     await sim.control('requests', undefined, 'DELETE')
     await assign(page).getByTestId('assign-save').click()
     await expect(appToast(page)).toHaveText('保存成功')
-    expect((await calls(sim, '/order-item/selectTech/'))[0].body).toEqual({ id: expect.any(String), clockType: 1, techSex: '2' })
+    expect((await callsTo(sim, '/order-item/selectTech/'))[0].body).toEqual({ id: expect.any(String), clockType: 1, techSex: '2' })
   })
 
   test('mode 1, by route from a hand card: an unusable code, a refused placement keeps the list', async ({ page, sim }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToast, expect, expectPlatformToast, pageOf, routeValue, signIn, test, topFrame, type Sim } from './fixtures'
+import { callsTo, appToast, expect, expectPlatformToast, pageOf, routeValue, signIn, test, topFrame } from './fixtures'
 
 const DETAIL = 'pages/state/roomDetail/Index'
 const STATUS = 'pages/state/Index'
@@ -32,11 +32,6 @@ async function choose(page: Page, name: string, opts: Parameters<typeof card>[2]
   }
   await card(page, name, opts).click()
 }
-
-const calls = async (sim: Sim, path: string) =>
-  ((await sim.control('requests', undefined, 'GET')).data as { path?: string; url?: string; body?: Record<string, unknown> }[]).filter((r) =>
-    (r.path ?? r.url ?? '').includes(path),
-  )
 
 test.describe('item operations on the room detail', () => {
   test('which buttons each seeded item shows', async ({ page }) => {
@@ -74,7 +69,7 @@ test.describe('item operations on the room detail', () => {
     await popup(page).getByTestId('qvr-confirm').dblclick()
     await expect(page.locator('.platform-loading', { hasText: '操作成功' })).toBeVisible()
     await expect(a001.getByTestId('group-total')).toHaveText('238.00')
-    expect(await calls(sim, '/order-item/refund/')).toHaveLength(1)
+    expect(await callsTo(sim, '/order-item/refund/')).toHaveLength(1)
     if (!(await card(page, '矿泉水', { group: 'A001' }).isVisible())) await a001.getByTestId('group-head').click()
     await expect(card(page, '矿泉水', { group: 'A001' }).getByTestId('item-badge')).toHaveText(['退'])
   })
@@ -114,7 +109,7 @@ test.describe('item operations on the room detail', () => {
     await popup(page).getByTestId('qvr-confirm').click()
     await expectPlatformToast(page, '操作成功')
     await expect(card(page, target, { nth: 0 })).toBeVisible()
-    const sent = (await calls(sim, '/order/itemChange/')).at(-1)?.body
+    const sent = (await callsTo(sim, '/order/itemChange/')).at(-1)?.body
     expect(sent).toMatchObject({ itemName: target })
   })
 
@@ -141,7 +136,7 @@ test.describe('item operations on the room detail', () => {
     await sim.control('requests', undefined, 'DELETE')
     await popup(page).getByTestId('qvr-confirm').click()
     await expectPlatformToast(page, '请选择更换方式')
-    expect(await calls(sim, '/tech/handle/replace')).toHaveLength(0)
+    expect(await callsTo(sim, '/tech/handle/replace')).toHaveLength(0)
 
     // 指定技师: the change-technician page with its posts and search
     await popup(page).getByTestId('staff-choice').filter({ hasText: '指定技师' }).click()
@@ -164,7 +159,7 @@ test.describe('item operations on the room detail', () => {
     await expectPlatformToast(page, '操作成功')
     await expect(topFrame(page, DETAIL)).toBeVisible()
     await expect(card(page, '足疗 60分钟')).toContainText('提成员工: 阿美 & 阿兰')
-    const sent = await calls(sim, '/tech/handle/replace')
+    const sent = await callsTo(sim, '/tech/handle/replace')
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toMatchObject({ techId: '2002', targetTechId: '2001', targetSex: 0 })
   })
@@ -185,7 +180,7 @@ test('换员工 by gender: a rotation clock without automatic scheduling, the te
   await popup(page).getByTestId('qvr-confirm').dblclick()
   await expectPlatformToast(page, '操作成功')
   await expect(popup(page)).toHaveCount(0)
-  const sent = await calls(sim, '/tech/handle/replace')
+  const sent = await callsTo(sim, '/tech/handle/replace')
   expect(sent.map((c) => c.body)).toEqual([expect.objectContaining({ techId: '2001', targetSex: 1 })])
   await choose(page, '足疗 90分钟 & 泡脚', { group: 'A001' })
   await expect(card(page, '足疗 90分钟 & 泡脚', { group: 'A001' })).toContainText('提成员工: 演示店长')
@@ -215,7 +210,7 @@ test.describe('group-buy verification of an item', () => {
     await sim.control('requests', undefined, 'DELETE')
     await coupon.getByTestId('coupon-next').dblclick()
     await expect(topFrame(page, DETAIL)).toBeVisible()
-    expect(await calls(sim, '/settle/coupon/verify')).toHaveLength(1)
+    expect(await callsTo(sim, '/settle/coupon/verify')).toHaveLength(1)
     // the verified part shows 美 and keeps only 换员工 and 修改; the rest is a line of its own
     await choose(page, '精油开背 & 刮痧', { badge: '美' })
     await expect(panelButtons(page)).toHaveText(['换员工', '修改'])

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectPlatformToast, openRoute, routeUrl, routeValue, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
+import { callsTo, expect, expectPlatformToast, openRoute, routeUrl, routeValue, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
 
 const EDIT = 'pages/state/editRoom/Index'
 const CHANGE = 'pages/state/brandChange/Index'
@@ -11,8 +11,6 @@ const ROOM = {
 }
 const editUrl = routeUrl(EDIT, { roomInfo: JSON.stringify(ROOM), jfgzList: JSON.stringify(['标准计时 <60分钟>', '夜场计时']) })
 
-const calls = async (sim: Sim, path: string) =>
-  ((await sim.control('requests', undefined, 'GET')).data as { path: string; body?: Record<string, unknown> }[]).filter((r) => r.path.includes(path))
 const roomRecord = async (sim: Sim, id: string) => {
   const dump = await sim.control('state', undefined, 'GET')
   const floor = (dump.data ?? dump).domains.floor
@@ -42,12 +40,12 @@ test.describe('edit-room page', () => {
     await startJob(page, edit.getByTestId('page-confirm'), '/roomBiz/updateData/web/', true)
     await edit.getByTestId('page-confirm').click()
     await page.clock.runFor(4000)
-    expect(await calls(sim, '/updateData/web/get/')).toHaveLength(0)
+    expect(await callsTo(sim, '/updateData/web/get/')).toHaveLength(0)
     await page.clock.runFor(1000)
     await expectPlatformToast(page, '操作成功')
-    expect(await calls(sim, '/updateData/web/get/')).toHaveLength(1)
-    expect(await calls(sim, '/updateData/web/')).toHaveLength(2)
-    expect((await calls(sim, '/updateData/web/'))[0].body).toMatchObject({ saleNo: 'YX01', people: 3, mark: '靠窗安静', rule: '标准计时 <60分钟>' })
+    expect(await callsTo(sim, '/updateData/web/get/')).toHaveLength(1)
+    expect(await callsTo(sim, '/updateData/web/')).toHaveLength(2)
+    expect((await callsTo(sim, '/updateData/web/'))[0].body).toMatchObject({ saleNo: 'YX01', people: 3, mark: '靠窗安静', rule: '标准计时 <60分钟>' })
     await page.clock.runFor(1000)
     await expect(topFrame(page, EDIT)).toHaveCount(0)
     expect(await roomRecord(sim, 'R0001')).toMatchObject({ people: 3, remark: '靠窗安静' })
@@ -64,7 +62,7 @@ test.describe('edit-room page', () => {
     await expectPlatformToast(page, '房间信息已更新')
     expect(await storageValue(page, PUSH_KEY)).toBe('')
     await page.clock.runFor(6000)
-    expect(await calls(sim, '/updateData/web/get/')).toHaveLength(0)
+    expect(await callsTo(sim, '/updateData/web/get/')).toHaveLength(0)
     await expect(topFrame(page, EDIT)).toHaveCount(0)
 
     await openRoute(page, editUrl)
@@ -115,7 +113,7 @@ test.describe('change-card page', () => {
     await page.clock.runFor(5000)
     await expectPlatformToast(page, '换牌成功')
     // one start for two taps, one status query
-    expect(await calls(sim, '/exchangeHand/web/')).toHaveLength(2)
+    expect(await callsTo(sim, '/exchangeHand/web/')).toHaveLength(2)
     await page.clock.runFor(2000)
     await routeValue(page, 'pages/state/brandDetail/Index', 'brandInfo').toContain('"no"')
   })
@@ -134,6 +132,6 @@ test.describe('change-card page', () => {
     await startJob(page, change.getByTestId('page-confirm'), '/transferMoney/web/')
     await page.clock.runFor(5000)
     await expectPlatformToast(page, '换账成功')
-    expect((await calls(sim, '/transferMoney/web/'))[0].body).toMatchObject({ pastHandNo: 'A016', retainHand: 0 })
+    expect((await callsTo(sim, '/transferMoney/web/'))[0].body).toMatchObject({ pastHandNo: 'A016', retainHand: 0 })
   })
 })
