@@ -30,6 +30,8 @@ async function fromRoom(page: Page, sim: Sim, no = 'A1001'): Promise<void> {
 async function typeCode(page: Page, code: string): Promise<void> {
   await coupon(page).getByTestId('coupon-code').fill(code)
   await coupon(page).getByTestId('coupon-verify').click()
+  // busy while the code settles and is prepared
+  await expect(coupon(page).getByTestId('coupon-next')).toHaveText('核销')
 }
 
 test.describe('coupon order', () => {
@@ -83,7 +85,7 @@ test.describe('coupon order', () => {
     await expect(appToast(page)).toHaveText('保存成功')
     await expect(topFrame(page, DETAIL)).toBeVisible()
     expect(await callsTo(sim, '/order-item/selectTech/')).toHaveLength(2)
-    const placed = (await roomItems(sim, 'R0001')).filter((i) => i.couponRecordId && i.itemId === 'I101')
+    const placed = (await roomItems(sim, 'R0001')).filter((i) => /^CPR\d/.test(i.couponRecordId) && i.itemId === 'I101')
     expect(placed.map((i) => [i.techId, i.clockType, i.marketName])).toEqual([
       ['2001', 1, ''],
       ['', 2, '营销 小林'],

@@ -182,6 +182,8 @@ test('换员工 by gender: a rotation clock without automatic scheduling, the te
   await expect(popup(page)).toHaveCount(0)
   const sent = await callsTo(sim, '/tech/handle/replace')
   expect(sent.map((c) => c.body)).toEqual([expect.objectContaining({ techId: '2001', targetSex: 1 })])
+  // the reload 1000 ms later rebuilds the groups and lets go of the chosen card
+  await expect(detail(page).getByTestId('item-panel')).toHaveCount(0)
   await choose(page, '足疗 90分钟 & 泡脚', { group: 'A001' })
   await expect(card(page, '足疗 90分钟 & 泡脚', { group: 'A001' })).toContainText('提成员工: 演示店长')
 })

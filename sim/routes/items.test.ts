@@ -52,14 +52,17 @@ describe('change of technician', () => {
   })
 
   it('picks an idle technician of the wanted gender who serves the item, and refuses when none is free', async () => {
-    const foot = await own({ itemId: 'I101' })
-    expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetSex: 0 })).code).toBe(0)
-    const after = await own({ id: foot.id })
-    expect((await get(`/clock/reception/tech/detail/${after.techId}`)).data).toMatchObject({ sex: 0, status: 1 })
     // only 2002 and 2003 serve the massage, and both are on a clock
     const massage = await own({ itemId: 'I103', couponProvider: 'douyin' })
     const none = await post('/clock/reception/tech/handle/replace', { recordId: massage.clockRecordId, techId: '2003', targetSex: 2 })
     expect(none).toMatchObject({ code: 1, msg: '暂无符合条件的空闲技师' })
+    const foot = await own({ itemId: 'I101' })
+    expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetSex: 0 })).code).toBe(0)
+    const after = await own({ id: foot.id })
+    expect((await get(`/clock/reception/tech/detail/${after.techId}`)).data).toMatchObject({ sex: 0, status: 1 })
+    // 2002 is idle again and serves the massage now
+    expect((await post('/clock/reception/tech/handle/replace', { recordId: massage.clockRecordId, techId: '2003', targetSex: 1 })).code).toBe(0)
+    expect((await own({ id: massage.id })).techId).toBe('2002')
   })
 })
 
