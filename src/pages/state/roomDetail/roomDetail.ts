@@ -7,6 +7,9 @@ import { formatterDateTime } from '@/common/common'
 import { isCouponVerified } from './compoent/itemPanel'
 import { isQuickOrderMode, isRoomInUse, operatingModeNumber, ROOM_CATEGORY } from '@/common/floorCodes'
 
+// the item panel's test, which both details also read for their badges
+export { isCouponVerified }
+
 export const ROOM_ACTION = {
   quickOpen: '快速开房',
   open: '开房',
