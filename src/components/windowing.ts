@@ -86,7 +86,8 @@ export function windowRange(tops: ArrayLike<number>, lineHeight: number, scrollT
 /** The same range for `count` lines of one height, line i at i * pitch. */
 export function fixedWindowRange(count: number, pitch: number, scrollTop: number, viewport: number): [number, number] {
   if (count === 0 || pitch <= 0) return [0, 0]
-  const from = Math.max(0, Math.floor((scrollTop - viewport) / pitch))
+  // the first line whose bottom reaches the window, as windowRange counts it
+  const from = Math.max(0, Math.ceil((scrollTop - viewport) / pitch - 1))
   const to = Math.min(count, Math.floor((scrollTop + viewport * 2) / pitch) + 1)
   return [Math.min(from, to), to]
 }
