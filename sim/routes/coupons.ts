@@ -7,9 +7,9 @@ import type { CouponServiceItem } from '../../src/api/types/coupons'
 import { defineDomain, type SimContext } from '../context'
 import { SIM_CODE, SimRefusal, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
-import { catalogueItem, servesItem } from '../seed/catalogue'
+import { catalogueItem } from '../seed/catalogue'
 import { floorDomain } from '../seed/floor'
-import { appendItems, assignTechnician, itemOf, orderOf, verifyItemByCoupon, type SimOrderItem } from '../seed/orders'
+import { appendItems, assignTechnician, idleTechnicianFor, itemOf, orderOf, verifyItemByCoupon, type SimOrderItem } from '../seed/orders'
 import { hasPermission, signedIn, text } from '../helpers'
 
 export interface SimCoupon {
@@ -221,10 +221,7 @@ export default function couponRoutes(sim: SimContext): void {
     const clockType = Number(body.clockType) || 1
     let techId = text(body.techId)
     if (!techId && text(body.techSex) !== '') {
-      const sex = Number(body.techSex)
-      techId =
-        sim.state.technicians.find((t) => t.scode === me.scode && Number(t.status) === 0 && (sex === 2 || Number(t.sex) === sex) && servesItem(sim, t.id, item.itemId))?.id ??
-        ''
+      techId = idleTechnicianFor(sim, me.scode, item.itemId, Number(body.techSex)) ?? ''
     }
     assignTechnician(sim, item.id, clockType, techId)
     return null

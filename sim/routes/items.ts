@@ -6,9 +6,8 @@ import { authEnum } from '../../src/common/authCodes'
 import type { SimContext } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
-import { servesItem } from '../seed/catalogue'
 import { floorDomain } from '../seed/floor'
-import { assignTechnician, changeItem, clockOf, currentOpening, itemOf, itemsOf, refundItem, replaceClockTechnician, updateItem, type SimOrderItem } from '../seed/orders'
+import { assignTechnician, changeItem, idleTechnicianFor, clockOf, currentOpening, itemOf, itemsOf, refundItem, replaceClockTechnician, updateItem, type SimOrderItem } from '../seed/orders'
 import { hasPermission, signedIn, text } from '../helpers'
 
 /** Links of group-buy coupons: 1 and 2 items, 3 package tickets. */
@@ -33,13 +32,6 @@ function itemOnOrder(sim: SimContext, orderBizId: string, id: string): SimOrderI
   const item = itemOf(sim, id)
   if (!item || item.orderId !== orderBizId) throw refuse(SIM_CODE.REFUSED, '品项不存在')
   return item
-}
-
-/** The first idle technician of the shop of that gender (2: any) who can serve the item, the present one aside. */
-function idleTechnician(sim: SimContext, scode: string, item: SimOrderItem, sex: number): string | undefined {
-  return sim.state.technicians.find(
-    (t) => t.scode === scode && t.id !== item.techId && Number(t.status) === 0 && (sex === 2 || Number(t.sex) === sex) && servesItem(sim, t.id, item.itemId),
-  )?.id
 }
 
 export default function items(sim: SimContext): void {
@@ -78,7 +70,7 @@ export default function items(sim: SimContext): void {
     } else {
       // no target at all: the back end takes anyone free, as a gender of 2 does
       const sex = text(body.targetSex) === '' ? 2 : Number(body.targetSex)
-      target = idleTechnician(sim, me.scode, item, sex) ?? ''
+      target = idleTechnicianFor(sim, me.scode, item.itemId, sex, new Set([String(item.techId)])) ?? ''
       if (!target) throw refuse(SIM_CODE.REFUSED, '暂无符合条件的空闲技师')
     }
     replaceClockTechnician(sim, clock.id ?? '', target)

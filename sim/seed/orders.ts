@@ -9,7 +9,7 @@ import { SIM_CODE, refuse } from '../protocol'
 import type { OrderItem, RoomDetailRecord } from '../../src/api/types/rooms'
 import type { HandCardDetailRecord } from '../../src/api/types/hands'
 import type { SettleEntry, SettleItem } from '../../src/api/types/settle'
-import { catalogueItem, cataloguePackage, type SimCatalogueItem } from './catalogue'
+import { catalogueItem, cataloguePackage, servesItem, type SimCatalogueItem } from './catalogue'
 import { floorDomain, type FloorState, type SimClock, type SimHandCard, type SimRoom } from './floor'
 
 // ---- records ----
@@ -569,6 +569,20 @@ function placeOf(sim: ModelContext, orderBizId: string): { roomNo: string; handN
   if (order.owner === 'room') return { roomNo: floor.rooms.find((r) => r.id === order.ownerId)?.no ?? '', handNo: '' }
   const hand = floor.hands.find((h) => h.handId === order.ownerId)
   return { roomNo: floor.rooms.find((r) => r.id === hand?.roomId)?.no ?? '', handNo: hand?.handNo ?? '' }
+}
+
+/**
+ * The technician a rotation clock gets when only a gender is wanted: the idle technician of the shop of that gender
+ * (2 any) who serves the item and has the fewest clocks, those in `taken` left out; undefined when none is free.
+ */
+export function idleTechnicianFor(sim: ModelContext, scode: string, itemId: string, sex: number, taken: ReadonlySet<string> = new Set()): string | undefined {
+  const clocks = floorOf(sim).clocks
+  const count = (id: string) => clocks.filter((c) => c.techId === id).length
+  const free = sim.state.technicians.filter(
+    (t) => t.scode === scode && Number(t.status) === 0 && !taken.has(t.id) && (sex === 2 || Number(t.sex) === sex) && servesItem(sim, t.id, itemId),
+  )
+  free.sort((a, b) => count(a.id) - count(b.id) || a.id.localeCompare(b.id))
+  return free[0]?.id
 }
 
 /**
