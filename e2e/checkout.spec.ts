@@ -179,6 +179,67 @@ test.describe('checkout selection', () => {
   })
 })
 
+test.describe('leaving mid-call', () => {
+  const loading = (page: Page) => page.locator('.platform-loading:visible')
+  const routes = (page: Page) =>
+    page.evaluate(() => (window as any).__shell.pages().map((p: any) => p.route as string)) as Promise<string[]>
+
+  test('a cashier who goes back while the hand-over or a list loads is not taken on, nor left under a mask', async ({
+    page,
+    sim,
+  }) => {
+    await openChoose(page, sim, '2')
+    await roomCell(page, 'A1001').click()
+    await sim.failNext({ path: '/biz-order/settle/itemList', delayMs: 2000 })
+    await choose(page).getByTestId('checkout-guest').click()
+    await expect.poll(async () => (await callsTo(sim, '/biz-order/settle/itemList')).length).toBe(1)
+    await page.goBack()
+    await expect(topFrame(page, HOME)).toBeVisible()
+    await page.waitForTimeout(2500)
+    expect(await routes(page)).toEqual([HOME])
+    expect(await storageValue(page, 'qvr_app_member_item')).not.toContain('A1001')
+
+    // a hand card grid that never answers: its masked indicator goes with the page
+    await setStorageValue(page, 'operatingMode', '1')
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/page', noReply: true })
+    await pageOf(page, HOME).getByTestId('tile-checkout').click()
+    await expect(loading(page)).toHaveText('加载中...')
+    await page.goBack()
+    await expect(topFrame(page, HOME)).toBeVisible()
+    await expect(loading(page)).toHaveCount(0)
+  })
+
+  test('the settlement order left while it prices opens no payment and leaves no mask', async ({ page, sim }) => {
+    await openChoose(page, sim, '0')
+    await roomCell(page, 'A1001').click()
+    await choose(page).getByTestId('checkout-guest').click()
+    await settlementShown(page, sim)
+    // a refused cycle, then the tap prices again slowly and the cashier goes back meanwhile
+    await sim.failNext({ path: '/biz-order/settle/pre', code: 500, msg: '计费服务繁忙' })
+    await entry(page, 'A1001').getByTestId('line-check').first().click()
+    await expectPlatformToast(page, '计费服务繁忙')
+    await sim.failNext({ path: '/biz-order/settle/pre', delayMs: 2000 })
+    await payButton(page).click()
+    await expect(loading(page)).toBeVisible()
+    await page.goBack()
+    await expect(topFrame(page, CHOOSE)).toBeVisible()
+    await expect(loading(page)).toHaveCount(0)
+    await page.waitForTimeout(2500)
+    expect(await routes(page)).toEqual([HOME, CHOOSE])
+    expect(await storageValue(page, 'qvr_app_back_from_paybill')).not.toBe('1')
+
+    // a pre-settlement that never answers: back, and the selection is usable at once
+    await sim.failNext({ path: '/biz-order/settle/pre', noReply: true })
+    await choose(page).getByTestId('checkout-guest').click()
+    await expect(topFrame(page, ORDER)).toBeVisible()
+    await expect(loading(page)).toBeVisible()
+    await page.goBack()
+    await expect(loading(page)).toHaveCount(0)
+    await roomCell(page, 'A1001').click()
+    await expect(choose(page).getByTestId('room-tag')).toHaveCount(0)
+  })
+})
+
 test.describe('settlement order', () => {
   test("a guest checkout: the stand-in's cost grid, its line figures, a card unchecked moves the room fee; one tap pays once", async ({
     page,
@@ -296,6 +357,37 @@ test.describe('settlement order', () => {
       else expect(rates).toEqual([])
       expect(Number(pre.result.discountMoney)).toBeGreaterThan(0)
     }
+  })
+
+  test('a double tap on a bill operation or on the answer to the gift-money question acts once', async ({
+    page,
+    sim,
+  }) => {
+    const bill = await sim.control('checkout/bill', { rooms: 1, lines: 3, items: ['I105', 'I201', 'I102'] })
+    await openChoose(page, sim, '0')
+    await roomCell(page, bill.data.roomNos[0]).click()
+    await choose(page).getByTestId('checkout-vip').click()
+    // a member whose real money is short of the bill: the question comes
+    await pickMember(page, '15400006060')
+    await settlementShown(page, sim)
+    const stack = () => page.evaluate(() => (window as any).__shell.pages().map((p: any) => p.route as string))
+
+    await readyPrinter(page)
+    await order(page).getByTestId('bill-ops').click()
+    await page.getByTestId('bill-preprint').dblclick()
+    await expect.poll(() => printedJobCount(page), { timeout: 15_000 }).toBe(1)
+    await order(page).getByTestId('bill-ops').click()
+    await page.getByTestId('bill-discount').dblclick()
+    await expect(topFrame(page, 'pages/checkout/checkoutMoney/discount')).toBeVisible()
+    expect((await stack()).filter((r: string) => r.endsWith('/discount'))).toHaveLength(1)
+    await page.goBack()
+    await expect(topFrame(page, ORDER)).toBeVisible()
+    expect(await printedJobCount(page)).toBe(1)
+
+    await payButton(page).click()
+    await page.getByTestId('gift-question').getByTestId('gift-not-use').dblclick()
+    await expect(topFrame(page, 'pages/checkout/checkoutMoney/payBill')).toBeVisible()
+    expect((await stack()).filter((r: string) => r.endsWith('payBill'))).toHaveLength(1)
   })
 
   test("a delayed first cycle never shows its figures after the second's; a refused cycle pays nothing", async ({

@@ -6,7 +6,13 @@ import { getCashierSettingApi, getSettlePackageListApi, postSettleItemListApi } 
 import { getAccountInfo, getShopInfo } from '@/common/loginRecords'
 import { setDefaultFractionDigits } from '@/utils/amount'
 import { setLog } from '@/common/common'
-import { storePackageTickets, storeSettleEntries, writeCheckoutStart, writeCheckoutType, type CheckoutType } from '@/common/checkoutKeys'
+import {
+  storePackageTickets,
+  storeSettleEntries,
+  writeCheckoutStart,
+  writeCheckoutType,
+  type CheckoutType,
+} from '@/common/checkoutKeys'
 
 export const CHECKOUT_PAGES = {
   ticket: '/pages/checkout/ticket',
@@ -45,12 +51,18 @@ function toast(title: string): void {
   platform.feedback.showToast({ title, icon: 'none' })
 }
 
+/** Whether the page that started the checkout is still there: once it has gone, a late reply changes nothing. */
+export type StillThere = () => boolean
+const always: StillThere = () => true
+
 /** The settle entries of the orders into `qvr_app_member_item`; a failure stores "[]" and says so. */
-export async function loadSettleEntries(orderIdList: string[]): Promise<void> {
+export async function loadSettleEntries(orderIdList: string[], alive: StillThere = always): Promise<void> {
   try {
-    storeSettleEntries(await postSettleItemListApi({ orderIdList }))
+    const reply = await postSettleItemListApi({ orderIdList })
+    if (alive()) storeSettleEntries(reply)
   } catch (err) {
     setLog('获取结算项失败', err)
+    if (!alive()) return
     storeSettleEntries([])
     toast('获取结算项失败')
   }
@@ -65,29 +77,46 @@ export function nextCheckoutPage(type: CheckoutType, hasTickets: boolean): strin
 }
 
 /** The package tickets into `qvr_app_member_ticket`, then opens the next page (pushed: back returns here). */
-export async function loadTicketsAndOpenNext(orderIdList: string[], type: CheckoutType): Promise<void> {
-  let hasTickets = false
+export async function loadTicketsAndOpenNext(
+  orderIdList: string[],
+  type: CheckoutType,
+  alive: StillThere = always,
+): Promise<void> {
+  let reply: unknown = []
+  let failed = false
   try {
-    hasTickets = storePackageTickets(await getSettlePackageListApi({ orderIdList })).length > 0
+    reply = await getSettlePackageListApi({ orderIdList })
   } catch (err) {
     setLog('获取套票信息失败', err)
-    storePackageTickets([])
-    toast('获取套票信息失败')
+    failed = true
   }
+  if (!alive()) return
+  const hasTickets = storePackageTickets(failed ? [] : reply).length > 0
+  if (failed) toast('获取套票信息失败')
   await platform.nav.navigateTo({ url: nextCheckoutPage(type, hasTickets) })
 }
 
-/** Both steps, one after the other. */
-export async function handOverToCheckout(orderIdList: string[], type: CheckoutType): Promise<void> {
-  await loadSettleEntries(orderIdList)
-  await loadTicketsAndOpenNext(orderIdList, type)
+/** Both steps, one after the other; nothing is stored or opened once the starting page has gone. */
+export async function handOverToCheckout(
+  orderIdList: string[],
+  type: CheckoutType,
+  alive: StillThere = always,
+): Promise<void> {
+  await loadSettleEntries(orderIdList, alive)
+  if (!alive()) return
+  await loadTicketsAndOpenNext(orderIdList, type, alive)
 }
 
 /**
  * A detail screen's hand-over proper (room or hand card): the start keys, the order ids it gathers, the type, and
  * then the entries and the next page; without ids it says `emptyText`, and once the page has gone it opens nothing.
  */
-export async function detailHandOver(type: CheckoutType, gather: () => Promise<string[]>, emptyText: string, alive: () => boolean): Promise<void> {
+export async function detailHandOver(
+  type: CheckoutType,
+  gather: () => Promise<string[]>,
+  emptyText: string,
+  alive: StillThere,
+): Promise<void> {
   writeCheckoutStart()
   const ids = await gather()
   writeCheckoutType(type)
@@ -95,7 +124,5 @@ export async function detailHandOver(type: CheckoutType, gather: () => Promise<s
     toast(emptyText)
     return
   }
-  await loadSettleEntries(ids)
-  if (!alive()) return
-  await loadTicketsAndOpenNext(ids, type)
+  await handOverToCheckout(ids, type, alive)
 }

@@ -126,4 +126,26 @@ describe('handOverToCheckout', () => {
     expect(mem().feedback.toasts()).toEqual(expect.arrayContaining(['获取结算项失败', '获取套票信息失败']))
     expect(mem().nav.calls).toEqual([{ verb: 'navigateTo', url: '/pages/home/vipSearch/Index?type=5' }])
   })
+
+  it.each([
+    ['the entries', '/settle/itemList'],
+    ['the package tickets', '/settle/packageList'],
+  ])('a page left while %s load stores nothing more and opens nothing', async (_case, leftAt) => {
+    replies['/settle/itemList'] = { code: 0, data: [{ openId: 'o1', itemList: [] }] }
+    replies['/settle/packageList'] = { code: 500, msg: '失败' }
+    setDataSync(CHECKOUT_KEYS.memberItem, 'before')
+    setDataSync(CHECKOUT_KEYS.memberTicket, 'before')
+    let left = false
+    mem().http.onRequest(async (req) => {
+      const path = new URL(req.url, 'http://x').pathname
+      if (path.endsWith(leftAt)) left = true
+      const reply = Object.entries(replies).find(([k]) => path.endsWith(k))?.[1]
+      return { statusCode: 200, data: { msg: '', data: null, ...reply } }
+    })
+    await handOverToCheckout(['b1'], 'guest', () => !left)
+    expect(getDataSync(CHECKOUT_KEYS.memberTicket)).toBe('before')
+    expect(getDataSync(CHECKOUT_KEYS.memberItem) === 'before').toBe(leftAt === '/settle/itemList')
+    expect(mem().feedback.toasts()).toEqual([])
+    expect(mem().nav.calls).toEqual([])
+  })
 })

@@ -45,9 +45,13 @@ export function getDate(which?: string, now: Date = new Date()): string {
   return `${year}-${mm}-${dd}`
 }
 
+/** A wire time in epoch milliseconds: a value below 10^12 is taken as seconds. */
+export function epochMs(value: unknown): number {
+  const n = Number(value)
+  return n < 1000000000000 ? n * 1000 : n
+}
+
 /** "YYYY-MM-DD HH:mm"; a value below 10^12 is taken as seconds. */
 export function formatTimestamp(value: number | string): string {
-  const n = Number(value)
-  const ms = n < 1000000000000 ? n * 1000 : n
-  return dayjs(ms).format('YYYY-MM-DD HH:mm')
+  return dayjs(epochMs(value)).format('YYYY-MM-DD HH:mm')
 }

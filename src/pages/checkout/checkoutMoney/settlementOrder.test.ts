@@ -7,6 +7,7 @@ import {
   createSettlementOrder,
   getOpenIdList,
   initialState,
+  isRoomAllChecked,
   isRoomCheckDisabled,
   syncParentChecked,
   type SettlementState,
@@ -165,7 +166,80 @@ describe('recompute cycles', () => {
   })
 })
 
+describe('leaving, double answers and odd replies', () => {
+  it('a screen left while its cycle and a pay tap wait hands nothing over and leaves no indicator or toast', async () => {
+    const { order } = await loaded()
+    const slow = deferred()
+    preReplies.push(() => slow.promise)
+    const cycle = order.getCalculateData()
+    const tap = order.toPay()
+    await vi.waitFor(() => expect(mem().feedback.loading).toBe(true))
+    order.leave()
+    expect(mem().feedback.loading).toBe(false)
+    slow.resolve({ code: 500, msg: '服务繁忙' })
+    await Promise.all([cycle, tap])
+    expect(mem().nav.calls).toEqual([])
+    expect(mem().feedback.toasts()).toEqual([])
+    expect(getDataSync(K.backFromPayBill)).not.toBe('1')
+  })
+
+  it('the gift-money question answered twice in a row hands over once', async () => {
+    setDataSync(K.memInfo, JSON.stringify({ id: 'm1', deductionType: '3', deductionGiftDiscount: '1', actualMoney: 1 }))
+    const { order, state } = await loaded()
+    state.checkoutType = 'vip'
+    await order.toPay()
+    expect(state.memberGiveDiscountDialogVisible).toBe(true)
+    await Promise.all([order.onMemberGiveDiscountNotUse(), order.onMemberGiveDiscountNotUse()])
+    await Promise.all([order.onMemberGiveDiscountUse(), order.onMemberGiveDiscountUse()])
+    expect(mem().nav.calls).toHaveLength(2)
+  })
+
+  it('a bill operation tapped twice while its popup closes acts once', async () => {
+    const { order, state } = await loaded()
+    state.isBill = true
+    order.discountsClick()
+    order.discountsClick()
+    state.isBill = true
+    order.handlePrePrint()
+    order.handlePrePrint()
+    expect(mem().nav.calls).toEqual([{ verb: 'navigateTo', url: '/pages/checkout/checkoutMoney/discount' }])
+  })
+
+  it.each([
+    ['no shop parameters: priced without them', { code: 0, data: null }, true],
+    ['a pre-settlement without figures: unpriced', { code: 0, data: {} }, false],
+  ] as const)('%s', async (_case, answer, priced) => {
+    const params = answer.data === null
+    const state = initialState()
+    setDataSync(K.memberItem, JSON.stringify(entries()))
+    mem().http.onRequest(async (req) => {
+      const path = new URL(req.url, 'http://x').pathname
+      if (path.endsWith('/settle/pre')) preBodies.push(req.data)
+      const reply = path.endsWith('/param/query')
+        ? params
+          ? answer
+          : { code: 0, data: [] }
+        : path.endsWith('/settle/pre') && !params
+          ? answer
+          : { code: 0, data: { preSettleNo: 'P1', actualMoney: '10.00' } }
+      return { statusCode: 200, data: { msg: '', ...reply } }
+    })
+    const order = createSettlementOrder(state, () => 0)
+    await order.init()
+    expect(preBodies).toHaveLength(1)
+    expect(state.priced).toBe(priced)
+    expect(mem().feedback.toasts()).toEqual(priced ? [] : ['获取费用失败'])
+  })
+})
+
 describe('screen rules', () => {
+  it('the box of an entry with neither lines nor hand cards is its own', () => {
+    const room: WorkEntry = { id: 'r9', openType: '1', roomMoney: 30, itemList: [] }
+    expect(isRoomAllChecked(room)).toBe(true)
+    room.checked = false
+    expect(isRoomAllChecked(room)).toBe(false)
+  })
+
   it('a room holding a verified line cannot be unchecked as a whole; the pre-printed bill lists cards first', () => {
     const [room] = entries()
     room.itemList![0].disabledCheck = true

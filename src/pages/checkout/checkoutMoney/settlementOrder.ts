@@ -254,6 +254,8 @@ export function isHandAllChecked(hand: WorkEntry): boolean {
 }
 
 export function isRoomAllChecked(entry: WorkEntry): boolean {
+  // with nothing beneath it (a room charged its fee only) the box is the entry's own
+  if (!linesOf(entry).length && !handsOf(entry).length) return isItemChecked(entry)
   return linesOf(entry).every(isItemChecked) && handsOf(entry).every(fullyChecked)
 }
 
@@ -318,6 +320,8 @@ export interface SettlementOrder {
   refreshSettleItemList(): Promise<void>
   /** Redraws after a change the view made to the entries itself (folding, choosing a line). */
   touch(): void
+  /** The screen has gone: pending cycles end silently, their loading indicator goes, nothing is handed over. */
+  leave(): void
   /** The number of the newest cycle (for tests). */
   readonly cycleNo: number
 }
@@ -331,6 +335,7 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
   let lastPriced = -1
   let running: Promise<boolean> | null = null
   let paying = false
+  let gone = false
 
   const isCurrent = (no: number) => no === cycleSeq
   const member = () => state.memberInfo
@@ -350,12 +355,12 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     touch()
   }
 
-  async function fetchParams(): Promise<boolean> {
+  async function fetchParams(): Promise<void> {
     const rows = await getParamByTypeApi({ paramKeyList: [...PARAM_KEYS], deviceCode: getDeviceId() })
-    if (rows === undefined || rows === null) return false
+    // no rows: priced without the shop's rules this time, asked again at the next cycle
+    if (rows === undefined || rows === null) return
     state.paramsData = mapDataToObj(rows)
     normalizeKeeps(state.dataList, state.paramsData.defaultKeepRoom)
-    return true
   }
 
   async function fetchCashierList(): Promise<void> {
@@ -399,12 +404,8 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     platform.feedback.showLoading({ title: '加载中...', mask: true })
     try {
       if (!present(state.paramsData.singleZeroMethod)) {
-        const fetched = await fetchParams()
+        await fetchParams()
         if (!isCurrent(no)) return false
-        if (!fetched) {
-          toast(FAILED)
-          return false
-        }
       }
       const spread = priceLines()
       const save = getSaveParams(state.dataList, member())
@@ -427,7 +428,8 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
         }
         reply = reply.data
       }
-      if (!reply || typeof reply !== 'object') {
+      // a reply without figures prices nothing: the last figures must not be paid
+      if (!reply || typeof reply !== 'object' || !Object.keys(reply).length) {
         toast(FAILED)
         return false
       }
@@ -446,6 +448,7 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
   }
 
   function getCalculateData(): Promise<boolean> {
+    if (gone) return Promise.resolve(false)
     const p = runCycle(++cycleSeq)
     running = p
     return p
@@ -624,13 +627,16 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     writeJsonKey(K.dataList, state.dataList)
   }
 
+  // The bill operations act from their open popup only: a second tap while it closes does nothing.
   function discountsClick(): void {
+    if (!state.isBill) return
     state.isBill = false
     storeWorkingState()
     void platform.nav.navigateTo({ url: PAGES.discount })
   }
 
   function handlePrePrint(): void {
+    if (!state.isBill) return
     state.isBill = false
     let request: PrePrintRequest
     try {
@@ -656,6 +662,7 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
   }
 
   async function doToPay(): Promise<void> {
+    if (gone) return
     storeWorkingState()
     writeTextKey(K.memberGiveFlag, state.isUseMemGiveMoneyFlag === undefined ? '' : String(state.isUseMemGiveMoneyFlag))
     const stored = readJsonKey<string[]>(K.openIdList, [])
@@ -693,34 +700,52 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     return settledPricing()
   }
 
-  async function toPay(): Promise<void> {
-    if (paying) return
-    paying = true
-    try {
+  function toPay(): Promise<void> {
+    return once(async () => {
       if (!(await pricedForPayment())) return
       if (asksGiftMoney()) {
         state.memberGiveDiscountDialogVisible = true
         return
       }
       await doToPay()
+    })
+  }
+
+  /** One hand-over at a time: a second tap on the pay button or an answer of the question does nothing. */
+  async function once(step: () => Promise<void>): Promise<void> {
+    if (paying) return
+    paying = true
+    try {
+      await step()
     } finally {
       paying = false
     }
   }
 
-  async function onMemberGiveDiscountNotUse(): Promise<void> {
-    state.memberGiveDiscountDialogVisible = false
-    state.isUseMemGiveMoneyFlag = false
-    state.isCanNotDiscountFlag = false
-    if (await pricedForPayment()) await doToPay()
+  function onMemberGiveDiscountNotUse(): Promise<void> {
+    return once(async () => {
+      state.memberGiveDiscountDialogVisible = false
+      state.isUseMemGiveMoneyFlag = false
+      state.isCanNotDiscountFlag = false
+      if (await pricedForPayment()) await doToPay()
+    })
   }
 
-  async function onMemberGiveDiscountUse(): Promise<void> {
-    state.memberGiveDiscountDialogVisible = false
-    state.isUseMemGiveMoneyFlag = true
-    state.isCanNotDiscountFlag = true
-    await getCalculateData()
-    if (await settledPricing()) await doToPay()
+  function onMemberGiveDiscountUse(): Promise<void> {
+    return once(async () => {
+      state.memberGiveDiscountDialogVisible = false
+      state.isUseMemGiveMoneyFlag = true
+      state.isCanNotDiscountFlag = true
+      await getCalculateData()
+      if (await settledPricing()) await doToPay()
+    })
+  }
+
+  function leave(): void {
+    if (gone) return
+    gone = true
+    cycleSeq += 1 // every pending cycle is superseded: no figures, no toasts
+    platform.feedback.hideLoading()
   }
 
   return {
@@ -740,6 +765,7 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     onMemberGiveDiscountUse,
     refreshSettleItemList,
     touch,
+    leave,
     get cycleNo() {
       return cycleSeq
     },

@@ -147,6 +147,7 @@ describe('hand card minimum consumption', () => {
     })
   it.each([
     ['within its free minutes', card({ noChargeMinutes: 60 }), 100],
+    ['within them, opened at a time in seconds', card({ noChargeMinutes: 60, createTime: created / 1000 }), 100],
     ['after them', card({ noChargeMinutes: 10 }), 200],
     ['kept', card({ noChargeMinutes: 10, keep: '1' }), 100],
     ['another mode', card({ noChargeMinutes: 10, lowConsumptionMode: '1' }), 100],

@@ -2,6 +2,7 @@
 // rooms and hand cards, with the minimum-consumption difference and the room fee cap. Figures for the screen and
 // the hand-over; the amount to pay is always the back end's.
 import { ITEM_BIZ_TYPE } from '@/common/checkoutCodes'
+import { epochMs } from '@/common/day'
 import { Amount, isNumberic, zeroRounded } from '@/utils/amount'
 import {
   bizType,
@@ -105,7 +106,8 @@ function handFigures(hand: WorkEntry, rule: ZeroRule, now: number, standAlone: b
   const sums = roundList(linesOf(hand), rule, write)
   const fees = money(hand.roomMoney).add(money(hand.timeMoney)).add(money(hand.serviceMoney))
   let m = new Amount(0)
-  const freeUntil = Number(hand.createTime || 0) + Number(hand.noChargeMinutes || 0) * 60000
+  // the opening time may come in seconds, like every wire time
+  const freeUntil = epochMs(hand.createTime || 0) + Number(hand.noChargeMinutes || 0) * 60000
   if (isItemChecked(hand) && !isKept(hand) && text(hand.lowConsumptionMode) === '2' && now > freeUntil) {
     const base = sums.minimumBase.add(fees).add(money(hand.settleMoney))
     const diff = money(hand.minimumConsumption).sub(base)
