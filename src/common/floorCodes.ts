@@ -425,3 +425,29 @@ export function countText(record: Record<string, unknown> | null | undefined, ke
   const value = record?.[key]
   return value === undefined || value === null || value === '' || value === 0 ? '0' : String(value)
 }
+
+// ---- clocks and staff ----
+
+/** Clock types of a service line (`clockType`). */
+export const CLOCK_TYPE = { ROTATION: 1, REQUESTED: 2, ADD_ON: 3, CALL: 4, CHOSEN: 5 } as const
+
+/** The clock types as the order screen offers them: 选钟 before Call钟. */
+export const CLOCK_TYPE_OPTIONS: { code: number; label: string }[] = [
+  { code: CLOCK_TYPE.ROTATION, label: '轮钟' },
+  { code: CLOCK_TYPE.REQUESTED, label: '点钟' },
+  { code: CLOCK_TYPE.ADD_ON, label: '加钟' },
+  { code: CLOCK_TYPE.CHOSEN, label: '选钟' },
+  { code: CLOCK_TYPE.CALL, label: 'Call钟' },
+]
+
+/** Technician genders; a line carries the code as text in `techSex`. */
+export const GENDER_CODE = { FEMALE: 0, MALE: 1, ANY: 2 } as const
+
+/** `empType` of the employee lists. */
+export const EMP_TYPE = { TECHNICIAN: 0, FLOOR_STAFF: 1 } as const
+
+/** Floor posts the staff pickers filter on. */
+export const FLOOR_POST_TYPE = { MARKETER: 2, CLEANER: 4 } as const
+
+/** Item kinds of the catalogue and of order items. */
+export const ITEM_TYPE = { SERVICE: 0, GOODS: 1, DISH: 2 } as const
