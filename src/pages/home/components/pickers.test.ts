@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { dealBody, dealSucceeded, keepChoice, openedRoomRecord, openRoomBody, placeOrderListing, placeOrderTexts, toggleCardMark, type MarkedCard } from './pickers'
+import {
+  dealBody,
+  dealSucceeded,
+  keepChoice,
+  openedRoomRecord,
+  openRoomBody,
+  placeOrderListing,
+  placeOrderTexts,
+  toggleCardMark,
+  type MarkedCard,
+} from './pickers'
 
 describe('home pickers', () => {
   it('opens a room with fixed defaults, and hands over the row with the reply laid over it', () => {
@@ -14,12 +24,27 @@ describe('home pickers', () => {
       ['openRoomType', 2],
       ['hands', []],
     ])
-    expect(openedRoomRecord(row, { flag: 1, openId: 'OP9', status: 6 })).toEqual({ id: 'R1', no: 'A1001', name: '牡丹厅', status: 6, openId: 'OP9', flag: 1 })
+    expect(openedRoomRecord(row, { flag: 1, openId: 'OP9', status: 6 })).toEqual({
+      id: 'R1',
+      no: 'A1001',
+      name: '牡丹厅',
+      status: 6,
+      openId: 'OP9',
+      flag: 1,
+    })
     expect(openedRoomRecord(row, null)).toEqual(row)
   })
 
   it('marks cards of one number together and deals the marked ones in list order; only an empty reply is a success', () => {
-    const card = (handId: string, handNo: string): MarkedCard => ({ handId, handNo, handName: handNo, handTypeId: 'T', handTypeName: '普通', status: 1, select: 0 })
+    const card = (handId: string, handNo: string): MarkedCard => ({
+      handId,
+      handNo,
+      handName: handNo,
+      handTypeId: 'T',
+      handTypeName: '普通',
+      status: 1,
+      select: 0,
+    })
     let list = [card('H1', 'A001'), card('H2', 'A002'), card('H3', 'A001')]
     list = toggleCardMark(list, 'A001')
     expect(list.map((c) => c.select)).toEqual([1, 0, 1])
@@ -32,7 +57,16 @@ describe('home pickers', () => {
       virtualFlag: 0,
       allPayFlag: 1,
     })
-    expect([null, undefined, '', [], {}, [{ handId: 'H1' }], { msg: 'x' }, 0].map(dealSucceeded)).toEqual([true, true, true, true, true, false, false, false])
+    expect([null, undefined, '', [], {}, [{ handId: 'H1' }], { msg: 'x' }, 0].map(dealSucceeded)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ])
   })
 
   it.each([

@@ -1,22 +1,63 @@
 import { describe, expect, it } from 'vitest'
 import { buildUpClockTypeList } from './clockRules'
-import { goodsPrice, goodsTotal, lineTotal, removeLine, selectionAfterRemoval, setLineQuantity, setOrderItems, withinCartLimit, type CartLine } from './cart'
+import {
+  goodsPrice,
+  goodsTotal,
+  lineTotal,
+  removeLine,
+  selectionAfterRemoval,
+  setLineQuantity,
+  setOrderItems,
+  withinCartLimit,
+  type CartLine,
+} from './cart'
 import { isUnreadablePrice, onModalPriceInput } from './priceInput'
 
 const CLOCKS = buildUpClockTypeList('')
 
 function grouped(): CartLine[] {
   let cart: CartLine[] = []
-  cart = setOrderItems(cart, { itemId: 'I101', itemName: '足疗', itemType: 0, amount: 2, price: '168', modifyMoney: '150', clockType: 3, groupId: 'M' }, CLOCKS, 'M').cart
-  cart = setOrderItems(cart, { itemId: 'I201', itemName: '赠水', itemType: 1, amount: 1, price: 0, itemStatus: '2', groupId: 'M' }, CLOCKS, 'R').cart
-  cart = setOrderItems(cart, { itemId: 'I105', itemName: '搓澡', itemType: 0, amount: 0.5, price: '58' }, CLOCKS, 'H').cart
+  cart = setOrderItems(
+    cart,
+    {
+      itemId: 'I101',
+      itemName: '足疗',
+      itemType: 0,
+      amount: 2,
+      price: '168',
+      modifyMoney: '150',
+      clockType: 3,
+      groupId: 'M',
+    },
+    CLOCKS,
+    'M',
+  ).cart
+  cart = setOrderItems(
+    cart,
+    { itemId: 'I201', itemName: '赠水', itemType: 1, amount: 1, price: 0, itemStatus: '2', groupId: 'M' },
+    CLOCKS,
+    'R',
+  ).cart
+  cart = setOrderItems(
+    cart,
+    { itemId: 'I105', itemName: '搓澡', itemType: 0, amount: 0.5, price: '58' },
+    CLOCKS,
+    'H',
+  ).cart
   return cart
 }
 
 describe('cart', () => {
   it('adds display copies and the clock name; totals count a half clock as 0.5 and charge modifyMoney', () => {
     const cart = grouped()
-    expect(cart[0]).toMatchObject({ name: '足疗', itemAmount: 2, retailPrice: '168', itemPrice: '168', clockName: '加钟', lastJSname: '' })
+    expect(cart[0]).toMatchObject({
+      name: '足疗',
+      itemAmount: 2,
+      retailPrice: '168',
+      itemPrice: '168',
+      clockName: '加钟',
+      lastJSname: '',
+    })
     expect(goodsTotal(cart)).toBe(3.5)
     expect(goodsPrice(cart)).toBe('329.00')
     expect(cart.map(lineTotal)).toEqual(['300.00', '0.00', '29.00'])
@@ -30,7 +71,11 @@ describe('cart', () => {
     expect(removeLine(grouped(), 'H').map((l) => l.imei)).toEqual(['M', 'R'])
     expect(setLineQuantity(grouped(), 'M', 4).map((l) => l.itemAmount)).toEqual([4, 4, 0.5])
     expect(setLineQuantity(grouped(), 'R', 3).map((l) => l.itemAmount)).toEqual([2, 3, 0.5])
-    expect([selectionAfterRemoval([grouped()[0]], 2), selectionAfterRemoval([], 0), selectionAfterRemoval(grouped(), 1)]).toEqual([0, 0, 1])
+    expect([
+      selectionAfterRemoval([grouped()[0]], 2),
+      selectionAfterRemoval([], 0),
+      selectionAfterRemoval(grouped(), 1),
+    ]).toEqual([0, 0, 1])
   })
 
   it.each([

@@ -118,7 +118,12 @@ export function cartLineOf(line: NewLine, clockTypes: ClockOption[], imei: strin
 }
 
 /** Adds a line; gives the new cart and the line's key. */
-export function setOrderItems(cart: CartLine[], line: NewLine, clockTypes: ClockOption[], imei = makeImei(line.itemId)): { cart: CartLine[]; imei: string } {
+export function setOrderItems(
+  cart: CartLine[],
+  line: NewLine,
+  clockTypes: ClockOption[],
+  imei = makeImei(line.itemId),
+): { cart: CartLine[]; imei: string } {
   return { cart: [...cart, cartLineOf(line, clockTypes, imei)], imei }
 }
 
@@ -153,7 +158,11 @@ export function goodsPrice(cart: CartLine[]): string {
 
 /** A line's total as the cart popup shows it. */
 export function lineTotal(line: CartLine): string {
-  const unit = present(line.modifyMoney) ? line.modifyMoney : present(line.itemPrice) ? line.itemPrice : line.retailPrice
+  const unit = present(line.modifyMoney)
+    ? line.modifyMoney
+    : present(line.itemPrice)
+      ? line.itemPrice
+      : line.retailPrice
   return timesQty(unit, Number(line.itemAmount) || 0)
 }
 
@@ -174,7 +183,9 @@ export function setLineQuantity(cart: CartLine[], imei: string, quantity: number
   const line = cart.find((l) => l.imei === imei)
   if (!line) return cart
   const isMain = !!line.groupId && line.groupId === line.imei
-  return cart.map((l) => (l.imei === imei || (isMain && l.groupId === line.groupId) ? { ...l, amount: quantity, itemAmount: quantity } : l))
+  return cart.map((l) =>
+    l.imei === imei || (isMain && l.groupId === line.groupId) ? { ...l, amount: quantity, itemAmount: quantity } : l,
+  )
 }
 
 /** A rotation service line can only be deleted, not edited. */

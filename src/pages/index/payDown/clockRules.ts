@@ -15,7 +15,12 @@ export interface ClockParams {
   allowAddMultiClocks: number
 }
 
-export const DEFAULT_CLOCK_PARAMS: ClockParams = { techClockTypes: '', addClockIfNoHead: 1, allowHalfClock: 0, allowAddMultiClocks: 1 }
+export const DEFAULT_CLOCK_PARAMS: ClockParams = {
+  techClockTypes: '',
+  addClockIfNoHead: 1,
+  allowHalfClock: 0,
+  allowAddMultiClocks: 1,
+}
 
 /** The parameters from a parameter query reply; other keys are ignored and an unreadable number keeps its value. */
 export function readClockParams(rows: unknown, base: ClockParams = DEFAULT_CLOCK_PARAMS): ClockParams {
@@ -24,7 +29,8 @@ export function readClockParams(rows: unknown, base: ClockParams = DEFAULT_CLOCK
   for (const row of rows) {
     if (!row || typeof row !== 'object') continue
     const { paramKey, paramValue } = row as { paramKey?: unknown; paramValue?: unknown }
-    if (paramKey === 'techClockTypes') out.techClockTypes = paramValue === undefined || paramValue === null ? '' : String(paramValue)
+    if (paramKey === 'techClockTypes')
+      out.techClockTypes = paramValue === undefined || paramValue === null ? '' : String(paramValue)
     else if (paramKey === 'addClockIfNoHead' || paramKey === 'allowHalfClock' || paramKey === 'allowAddMultiClocks') {
       if (paramValue === '' || paramValue === null || paramValue === undefined) continue
       const n = Number(paramValue)
@@ -54,7 +60,10 @@ function flag(value: unknown): number | undefined {
 /** The rule from the clock rule reply. Without `schedulingBellRule` nothing changes; without `waitClockRule` its two rules are off. */
 export function readClockRule(reply: unknown, base: ClockRule = DEFAULT_CLOCK_RULE): ClockRule {
   if (!reply || typeof reply !== 'object') return base
-  const r = reply as { schedulingBellRule?: { autoFlag?: unknown } | null; waitClockRule?: { waitFlag?: unknown; noAddClock?: unknown } | null }
+  const r = reply as {
+    schedulingBellRule?: { autoFlag?: unknown } | null
+    waitClockRule?: { waitFlag?: unknown; noAddClock?: unknown } | null
+  }
   if (!r.schedulingBellRule || typeof r.schedulingBellRule !== 'object') return base
   const wait = r.waitClockRule && typeof r.waitClockRule === 'object' ? r.waitClockRule : undefined
   return {
@@ -105,7 +114,9 @@ export function isAddClockDisabled(params: ClockParams, unfinished: { itemId?: u
 
 /** Whether a 加钟 must ask the first chosen technician's detail for a pre-assigned item. */
 export function needsPreAssignCheck(rule: ClockRule, clockType: number, techId: unknown): boolean {
-  return clockType === CLOCK_TYPE.ADD_ON && rule.noAddClock === 0 && techId !== undefined && techId !== null && techId !== ''
+  return (
+    clockType === CLOCK_TYPE.ADD_ON && rule.noAddClock === 0 && techId !== undefined && techId !== null && techId !== ''
+  )
 }
 
 /** While the wait rule holds, technicians on a clock or about to start one cannot be chosen. */

@@ -27,7 +27,12 @@ describe('goods specs', () => {
   it('offers only the first 10 and derives label, capacity, pack size and unit price', () => {
     expect(specs).toHaveLength(10)
     expect(specs.map(getGoodsInventoryLabel).slice(0, 4)).toEqual(['瓶', '箱', '6901', '默认规格'])
-    expect(specs.slice(0, 4).map((s) => getGoodsInventoryCapacityText(s, '瓶'))).toEqual(['内装1瓶', '内装24瓶', '内装0瓶', ''])
+    expect(specs.slice(0, 4).map((s) => getGoodsInventoryCapacityText(s, '瓶'))).toEqual([
+      '内装1瓶',
+      '内装24瓶',
+      '内装0瓶',
+      '',
+    ])
     expect(getGoodsInventoryCapacityText(specs[1], '')).toBe('')
     expect(specs.slice(0, 4).map(getGoodsInventoryUnitPrice)).toEqual(['8.00', '2.00', undefined, undefined])
     expect(getSelectedGoodsUnitPrice(undefined, '12.5')).toBe('12.50')
@@ -88,6 +93,8 @@ describe('stock checks', () => {
     // a service, or goods whose stock is not shown, is never held against stock
     expect(validateInventoryBeforeAdd([], { itemType: 0, showInventory: 1, inventoryCount: 0 }, 5, '', 0)).toBe(true)
     expect(validateInventoryBeforeAdd([], { itemType: 2, showInventory: '0', inventoryCount: 0 }, 5, '', 0)).toBe(true)
-    expect(validateInventoryBeforeAdd([], { itemType: 2, showInventory: '1', inventoryCount: 'n/a' }, 1, '', 0)).toBe(false)
+    expect(validateInventoryBeforeAdd([], { itemType: 2, showInventory: '1', inventoryCount: 'n/a' }, 1, '', 0)).toBe(
+      false,
+    )
   })
 })

@@ -41,14 +41,19 @@ export function getGoodsInventoryAmount(spec: GoodsSpec): number {
 
 /** The price of one base unit, two decimals; undefined when the pack has no price. */
 export function getGoodsInventoryUnitPrice(spec: GoodsSpec): string | undefined {
-  if (typeof spec.retailPrice === 'string' ? !isMoney(spec.retailPrice) : typeof spec.retailPrice !== 'number') return undefined
+  if (typeof spec.retailPrice === 'string' ? !isMoney(spec.retailPrice) : typeof spec.retailPrice !== 'number')
+    return undefined
   return perUnit(spec.retailPrice, getGoodsInventoryAmount(spec))
 }
 
 /** The spec to choose: the preferred id (as text), else the default, else the first. */
 export function resolveGoodsInventory(specs: GoodsSpec[], preferredId: unknown): GoodsSpec | undefined {
   const wanted = preferredId === undefined || preferredId === null ? '' : String(preferredId)
-  return (wanted ? specs.find((s) => String(s.id) === wanted) : undefined) ?? specs.find((s) => s.defaultFlag === 1) ?? specs[0]
+  return (
+    (wanted ? specs.find((s) => String(s.id) === wanted) : undefined) ??
+    specs.find((s) => s.defaultFlag === 1) ??
+    specs[0]
+  )
 }
 
 /** The dialog's unit price: the chosen spec's, else the item's own retail price (0 when unreadable). */
@@ -79,7 +84,13 @@ export function goodsConfirmUnitPrice(modifyPrice: unknown, quantity: unknown, d
 /** An edited goods line's price: its unit price times its quantity. */
 export function goodsLineTotal(line: Partial<CartLine>): string {
   const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-  const unit = present(line.modifyMoney) ? line.modifyMoney : present(line.retailPrice) ? line.retailPrice : present(line.itemPrice) ? line.itemPrice : 0
+  const unit = present(line.modifyMoney)
+    ? line.modifyMoney
+    : present(line.retailPrice)
+      ? line.retailPrice
+      : present(line.itemPrice)
+        ? line.itemPrice
+        : 0
   return timesQty(unit, dialogQuantity(line.itemAmount))
 }
 
@@ -114,7 +125,12 @@ function itemKey(row: StockFields): string {
 }
 
 /** Units of the same item already in the cart, leaving out one line. */
-export function getCartSameItemAmount(cart: CartLine[], row: StockFields, excludeImei: string, allowNegativeInventory: number): number {
+export function getCartSameItemAmount(
+  cart: CartLine[],
+  row: StockFields,
+  excludeImei: string,
+  allowNegativeInventory: number,
+): number {
   const key = itemKey(row)
   return cart
     .filter((l) => l.imei !== excludeImei && itemKey(l) === key && shouldCheckInventory(l, allowNegativeInventory))

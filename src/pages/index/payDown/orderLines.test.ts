@@ -13,25 +13,74 @@ function cartOf(...lines: NewLine[]): CartLine[] {
   return cart
 }
 
-const massage: ServiceSubject = { id: 'I101', no: 'ZL001', name: '足疗', type: 0, retailPrice: 168, addClockPrice: 80, modifyPrice: '168', itemAmount: 1, selectEmpFlag: 0, giveFlag: 1 }
+const massage: ServiceSubject = {
+  id: 'I101',
+  no: 'ZL001',
+  name: '足疗',
+  type: 0,
+  retailPrice: 168,
+  addClockPrice: 80,
+  modifyPrice: '168',
+  itemAmount: 1,
+  selectEmpFlag: 0,
+  giveFlag: 1,
+}
 const tech = { id: 'T1', name: '小美', workNo: '007', no: '007' }
 
 describe('order lines', () => {
   it('a service with gift relation items forms one group; gifts go with empty prices and status 2', () => {
-    const main = serviceLine(massage, { clockType: 2, halfClock: false, technicians: [tech], marketer: { id: 'E1', no: 'M01', name: '营销 甲' } })
-    const added = setOrderItems([], main, CLOCKS, "MAIN")
+    const main = serviceLine(massage, {
+      clockType: 2,
+      halfClock: false,
+      technicians: [tech],
+      marketer: { id: 'E1', no: 'M01', name: '营销 甲' },
+    })
+    const added = setOrderItems([], main, CLOCKS, 'MAIN')
     const imei = added.imei
     let cart = added.cart
     cart = cart.map((l) => (l.imei === imei ? { ...l, groupId: imei } : l))
-    const rels = relationLines(massage, [{ id: 'I201', no: 'SP001', name: '矿泉水', type: 1, amount: '2', retailPrice: 8 }, { id: 'I105', name: '搓澡', type: 0, amount: 'x', selectEmpFlag: 0, headClockDuration: 30 }], imei, { clockType: 2, techId: 'T1', techNo: '007', techSex: '', technician: [tech] }, { id: 'E1', no: 'M01', name: '营销 甲' })
+    const rels = relationLines(
+      massage,
+      [
+        { id: 'I201', no: 'SP001', name: '矿泉水', type: 1, amount: '2', retailPrice: 8 },
+        { id: 'I105', name: '搓澡', type: 0, amount: 'x', selectEmpFlag: 0, headClockDuration: 30 },
+      ],
+      imei,
+      { clockType: 2, techId: 'T1', techNo: '007', techSex: '', technician: [tech] },
+      { id: 'E1', no: 'M01', name: '营销 甲' },
+    )
     rels.forEach((r, i) => (cart = setOrderItems(cart, r, CLOCKS, `R${i}`).cart))
     const lines = buildOrderLines(cart, ctx)
-    expect(lines.map((l) => [l.itemName, l.amount, l.price, l.modifyMoney, l.itemStatus, l.itemGroupNo, l.mainFlag, l.refType])).toEqual([
+    expect(
+      lines.map((l) => [
+        l.itemName,
+        l.amount,
+        l.price,
+        l.modifyMoney,
+        l.itemStatus,
+        l.itemGroupNo,
+        l.mainFlag,
+        l.refType,
+      ]),
+    ).toEqual([
       ['足疗', 1, '168', '168', '0', 'MAIN', 1, 0],
       ['赠矿泉水', 2, '', '', '2', 'MAIN', 0, 0],
       ['赠搓澡', 1, '', '', '2', 'MAIN', 0, 0],
     ])
-    expect(lines[0]).toMatchObject({ orderId: 'ORD-ROOM', marketId: 'E1', marketNo: 'M01', marketName: '营销 甲', marketCommission: '', clockType: 2, techId: 'T1', techNo: '007', selectTech: '1', depotId: 'D1', goodsInventoryId: '', remark: '' })
+    expect(lines[0]).toMatchObject({
+      orderId: 'ORD-ROOM',
+      marketId: 'E1',
+      marketNo: 'M01',
+      marketName: '营销 甲',
+      marketCommission: '',
+      clockType: 2,
+      techId: 'T1',
+      techNo: '007',
+      selectTech: '1',
+      depotId: 'D1',
+      goodsInventoryId: '',
+      remark: '',
+    })
     // the relation service follows the main line's clock and technician
     expect(lines[2]).toMatchObject({ clockType: 2, techId: 'T1', selectTech: '1' })
     expect(lines[1]).toMatchObject({ clockType: '', techId: '', selectTech: '0' })
@@ -52,7 +101,24 @@ describe('order lines', () => {
   })
 
   it('on a virtual target the card brings its lines to its own order; catalogue lines go to the target order', () => {
-    const card = { handId: 'V003', handNo: 'V003', ticketProjectId: 'I105', serviceItemIds: 'I101, ,I201,', packageTicket: { id: 'PK01', name: '套票', no: 'TP001', type: 1, retailPrice: 198, itemList: [{ itemId: 'I101', required: 1 }, { itemId: 'I999', required: 0 }, { itemId: 'I301', required: 1 }] } }
+    const card = {
+      handId: 'V003',
+      handNo: 'V003',
+      ticketProjectId: 'I105',
+      serviceItemIds: 'I101, ,I201,',
+      packageTicket: {
+        id: 'PK01',
+        name: '套票',
+        no: 'TP001',
+        type: 1,
+        retailPrice: 198,
+        itemList: [
+          { itemId: 'I101', required: 1 },
+          { itemId: 'I999', required: 0 },
+          { itemId: 'I301', required: 1 },
+        ],
+      },
+    }
     const rows = [
       { id: 'I101', no: 'ZL001', name: '足疗', type: 0, appOrderFlag: 0, price: 168 },
       { id: 'I201', no: 'SP001', name: '矿泉水', type: 1, appOrderFlag: 1, price: 8 },
@@ -70,9 +136,19 @@ describe('order lines', () => {
       ['足疗', 0, 'PK01#3'],
     ])
     expect(preset.every((l) => l.isVirtualHandCard && l.itemAmount === 1 && l.amount === undefined)).toBe(true)
-    const cart = [...preset, ...cartOf({ itemId: 'I202', itemName: '果盘', itemType: 1, price: '38', modifyMoney: '38.00' })]
+    const cart = [
+      ...preset,
+      ...cartOf({ itemId: 'I202', itemName: '果盘', itemType: 1, price: '38', modifyMoney: '38.00' }),
+    ]
     const lines = buildOrderLines(cart, ctx)
-    expect(lines.map((l) => l.orderId)).toEqual(['ORD-CARD', 'ORD-CARD', 'ORD-CARD', 'ORD-CARD', 'ORD-CARD', 'ORD-ROOM'])
+    expect(lines.map((l) => l.orderId)).toEqual([
+      'ORD-CARD',
+      'ORD-CARD',
+      'ORD-CARD',
+      'ORD-CARD',
+      'ORD-CARD',
+      'ORD-ROOM',
+    ])
     expect(lines.slice(3, 5).map((l) => [l.mainFlag, l.itemGroupNo, l.price, l.amount])).toEqual([
       [1, 'PK01#3', '198', 1],
       [0, 'PK01#3', '', 1],
@@ -82,16 +158,53 @@ describe('order lines', () => {
   })
 
   it('the card state at load, the open request and the order number of the reply', () => {
-    expect(targetCardState({ type: 'virtual', handId: 'V1', handNo: 'V1' })).toMatchObject({ isVirtualHandCard: true, isOrderVirtualHandCard: false })
-    expect(targetCardState({ type: 'hand', handNo: 'V7', virtualFlag: 1 })).toEqual({ isVirtualHandCard: true, isOrderVirtualHandCard: true, virtualHandCardInfo: { handNo: 'V7' }, virtualHandCardOrderBizId: '' })
+    expect(targetCardState({ type: 'virtual', handId: 'V1', handNo: 'V1' })).toMatchObject({
+      isVirtualHandCard: true,
+      isOrderVirtualHandCard: false,
+    })
+    expect(targetCardState({ type: 'hand', handNo: 'V7', virtualFlag: 1 })).toEqual({
+      isVirtualHandCard: true,
+      isOrderVirtualHandCard: true,
+      virtualHandCardInfo: { handNo: 'V7' },
+      virtualHandCardOrderBizId: '',
+    })
     expect(targetCardState({ type: 'hand', handNo: 'A1' }).valueOf()).toMatchObject({ isVirtualHandCard: false })
     expect(targetCardState({ type: 'room', id: 'R1' })).toBe('ask-links')
-    expect(linkedCardState([{ handId: 'V5', virtualFlag: 1, orderBizId: 'OB5' }])).toMatchObject({ isOrderVirtualHandCard: true, virtualHandCardOrderBizId: 'OB5' })
-    expect(linkedCardState([{ handId: 'V5', virtualFlag: 1 }, { handId: 'A1', virtualFlag: 0 }]).isVirtualHandCard).toBe(false)
+    expect(linkedCardState([{ handId: 'V5', virtualFlag: 1, orderBizId: 'OB5' }])).toMatchObject({
+      isOrderVirtualHandCard: true,
+      virtualHandCardOrderBizId: 'OB5',
+    })
+    expect(
+      linkedCardState([
+        { handId: 'V5', virtualFlag: 1 },
+        { handId: 'A1', virtualFlag: 0 },
+      ]).isVirtualHandCard,
+    ).toBe(false)
     expect(linkedCardState(null).isVirtualHandCard).toBe(false)
-    const card = { type: 'virtual', handId: 'V1', handNo: 'V1', itemList: [], packageTicket: {}, roomId: 'R7', openId: 'OP7', id: 'X' }
-    expect(openCardBody(card, card)).toEqual({ type: 'virtual', handId: 'V1', handNo: 'V1', roomId: 'R7', openId: 'OP7', id: 'X', openRoomId: 'OP7' })
+    const card = {
+      type: 'virtual',
+      handId: 'V1',
+      handNo: 'V1',
+      itemList: [],
+      packageTicket: {},
+      roomId: 'R7',
+      openId: 'OP7',
+      id: 'X',
+    }
+    expect(openCardBody(card, card)).toEqual({
+      type: 'virtual',
+      handId: 'V1',
+      handNo: 'V1',
+      roomId: 'R7',
+      openId: 'OP7',
+      id: 'X',
+      openRoomId: 'OP7',
+    })
     expect(openCardBody({ handId: 'V1' }, { id: 'R2' })).toEqual({ handId: 'V1', roomId: 'R2', openRoomId: '' })
-    expect([orderNoOf({ orderList: [{ orderNo: 'NO1', orderBizId: 'B1' }] }), orderNoOf({ orderList: [{ orderBizId: 'B1' }] }), orderNoOf(null)]).toEqual(['NO1', 'B1', ''])
+    expect([
+      orderNoOf({ orderList: [{ orderNo: 'NO1', orderBizId: 'B1' }] }),
+      orderNoOf({ orderList: [{ orderBizId: 'B1' }] }),
+      orderNoOf(null),
+    ]).toEqual(['NO1', 'B1', ''])
   })
 })

@@ -102,16 +102,31 @@ export interface VirtualCardState {
   virtualHandCardOrderBizId: string
 }
 
-export const NO_CARD: VirtualCardState = { isVirtualHandCard: false, isOrderVirtualHandCard: false, virtualHandCardInfo: {}, virtualHandCardOrderBizId: '' }
+export const NO_CARD: VirtualCardState = {
+  isVirtualHandCard: false,
+  isOrderVirtualHandCard: false,
+  virtualHandCardInfo: {},
+  virtualHandCardOrderBizId: '',
+}
 
 /** What the target itself says of a card; a room target in a mode with cards asks its links (`linkedCardState`). */
 export function targetCardState(target: OrderTarget): VirtualCardState | 'ask-links' {
   if (target.type === ORDER_TARGET_TYPE.virtual) {
-    return { isVirtualHandCard: true, isOrderVirtualHandCard: false, virtualHandCardInfo: target as VirtualHandCard, virtualHandCardOrderBizId: '' }
+    return {
+      isVirtualHandCard: true,
+      isOrderVirtualHandCard: false,
+      virtualHandCardInfo: target as VirtualHandCard,
+      virtualHandCardOrderBizId: '',
+    }
   }
   if (target.type === ORDER_TARGET_TYPE.hand) {
     if (Number(target.virtualFlag) === 1) {
-      return { isVirtualHandCard: true, isOrderVirtualHandCard: true, virtualHandCardInfo: { handNo: target.handNo }, virtualHandCardOrderBizId: '' }
+      return {
+        isVirtualHandCard: true,
+        isOrderVirtualHandCard: true,
+        virtualHandCardInfo: { handNo: target.handNo },
+        virtualHandCardOrderBizId: '',
+      }
     }
     return NO_CARD
   }
@@ -123,7 +138,12 @@ export function linkedCardState(rows: unknown): VirtualCardState {
   if (!Array.isArray(rows) || rows.length !== 1) return NO_CARD
   const row = rows[0] as VirtualHandCard
   if (!row || Number(row.virtualFlag) !== 1) return NO_CARD
-  return { isVirtualHandCard: true, isOrderVirtualHandCard: true, virtualHandCardInfo: row, virtualHandCardOrderBizId: textOf(row.orderBizId) }
+  return {
+    isVirtualHandCard: true,
+    isOrderVirtualHandCard: true,
+    virtualHandCardInfo: row,
+    virtualHandCardOrderBizId: textOf(row.orderBizId),
+  }
 }
 
 /** The open request of a taken card: the card without its item lists, on the target's room and opening. */
@@ -141,7 +161,9 @@ export function presetIds(card: VirtualHandCard): { singles: string[]; required:
     if (id) singles.push(id)
   }
   const pkg = card.packageTicket as { itemList?: { itemId?: unknown; required?: unknown }[] } | null | undefined
-  const required = Array.isArray(pkg?.itemList) ? pkg.itemList.filter((e) => e && e.required).map((e) => String(e.itemId)) : []
+  const required = Array.isArray(pkg?.itemList)
+    ? pkg.itemList.filter((e) => e && e.required).map((e) => String(e.itemId))
+    : []
   return { singles, required }
 }
 
@@ -160,7 +182,11 @@ export function orderableRows<T extends { type?: unknown; appOrderFlag?: unknown
   return rows.filter((r) => Number(r.type) !== ITEM_TYPE.SERVICE || Number(r.appOrderFlag) === 0)
 }
 
-function presetLine(row: { id: unknown; no?: unknown; name?: unknown; type?: unknown }, price: unknown, imei: string): CartLine {
+function presetLine(
+  row: { id: unknown; no?: unknown; name?: unknown; type?: unknown },
+  price: unknown,
+  imei: string,
+): CartLine {
   return {
     imei,
     itemId: textOf(row.id),
@@ -194,16 +220,26 @@ function presetLine(row: { id: unknown; no?: unknown; name?: unknown; type?: unk
 }
 
 /** The lines a virtual card puts into the cart: its single items, then its package with the required items at 0. */
-export function presetLines(card: VirtualHandCard, rows: CatalogueRow[], newImei: (itemId: string) => string = (id) => makeImei(id)): CartLine[] {
+export function presetLines(
+  card: VirtualHandCard,
+  rows: CatalogueRow[],
+  newImei: (itemId: string) => string = (id) => makeImei(id),
+): CartLine[] {
   const { singles, required } = presetIds(card)
   const kept = orderableRows(rows)
   const out: CartLine[] = []
-  for (const row of kept) if (singles.includes(String(row.id))) out.push(presetLine(row, row.price ?? 0, newImei(String(row.id))))
-  const pkg = card.packageTicket as { id?: unknown; name?: unknown; no?: unknown; type?: unknown; retailPrice?: unknown } | null | undefined
+  for (const row of kept)
+    if (singles.includes(String(row.id))) out.push(presetLine(row, row.price ?? 0, newImei(String(row.id))))
+  const pkg = card.packageTicket as
+    { id?: unknown; name?: unknown; no?: unknown; type?: unknown; retailPrice?: unknown } | null | undefined
   const requiredRows = kept.filter((r) => required.includes(String(r.id)))
   if (pkg && requiredRows.length) {
     const key = newImei(textOf(pkg.id))
-    const main = presetLine({ id: pkg.id, name: pkg.name, no: pkg.no ?? '', type: pkg.type ?? ITEM_TYPE.SERVICE }, pkg.retailPrice ?? 0, key)
+    const main = presetLine(
+      { id: pkg.id, name: pkg.name, no: pkg.no ?? '', type: pkg.type ?? ITEM_TYPE.SERVICE },
+      pkg.retailPrice ?? 0,
+      key,
+    )
     main.groupId = key
     out.push(main)
     for (const row of requiredRows) out.push({ ...presetLine(row, 0, newImei(String(row.id))), groupId: key })

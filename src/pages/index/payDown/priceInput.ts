@@ -15,7 +15,9 @@ export function onModalPriceInput(typed: unknown): string {
 
 /** A price text that reads as a plain decimal ("12", "12.5", ".5", "12."); "." and "1..2" do not. */
 export function isPriceText(value: unknown): boolean {
-  return typeof value === 'number' ? Number.isFinite(value) && value >= 0 : /^(\d+\.?\d*|\.\d+)$/.test(String(value ?? '').trim())
+  return typeof value === 'number'
+    ? Number.isFinite(value) && value >= 0
+    : /^(\d+\.?\d*|\.\d+)$/.test(String(value ?? '').trim())
 }
 
 /** A price the user left that cannot be read: the dialog refuses it ("请输入价格") instead of making a line. */

@@ -43,7 +43,9 @@ export interface RelationItem {
 export type Marketer = Pick<MarketerEntry, 'id' | 'no' | 'name'>
 
 /** What a line carries of the chosen marketer. */
-export function marketerFields(m: Marketer | undefined): Pick<CartLine, 'marketingId' | 'marketingNo' | 'marketingName' | 'yxNo' | 'yxName'> {
+export function marketerFields(
+  m: Marketer | undefined,
+): Pick<CartLine, 'marketingId' | 'marketingNo' | 'marketingName' | 'yxNo' | 'yxName'> {
   const id = m ? String(m.id ?? '') : ''
   const no = m ? String(m.no ?? '') : ''
   const name = m ? String(m.name ?? '') : ''
@@ -80,7 +82,12 @@ function baseLine(subject: ServiceSubject, marketer: Marketer | undefined): NewL
 }
 
 /** Under the gender rule: one rotation line of quantity 1 per unit of the chosen gender's count. */
-export function genderLines(subject: ServiceSubject, genderCode: number, count: number, marketer: Marketer | undefined): NewLine[] {
+export function genderLines(
+  subject: ServiceSubject,
+  genderCode: number,
+  count: number,
+  marketer: Marketer | undefined,
+): NewLine[] {
   return Array.from({ length: count }, () => ({
     ...baseLine(subject, marketer),
     amount: 1,
@@ -143,7 +150,13 @@ export interface RelationPass {
 }
 
 /** The relation items of a main line, joined to its group; gifts when the main item's `giveFlag` is 1. */
-export function relationLines(subject: ServiceSubject, items: RelationItem[], mainImei: string, pass: RelationPass, marketer: Marketer | undefined): NewLine[] {
+export function relationLines(
+  subject: ServiceSubject,
+  items: RelationItem[],
+  mainImei: string,
+  pass: RelationPass,
+  marketer: Marketer | undefined,
+): NewLine[] {
   const gift = subject.giveFlag === 1 || subject.giveFlag === '1'
   return items.map((rel) => {
     const whole = Number.parseInt(String(rel.amount ?? ''), 10)
@@ -213,6 +226,8 @@ export function serviceSubjectOfLine(line: CartLine): ServiceSubject {
 }
 
 /** The dialog's subject for a catalogue row. */
-export function subjectOfRow<T extends { retailPrice?: unknown }>(row: T): T & { modifyPrice: string; itemAmount: number } {
+export function subjectOfRow<T extends { retailPrice?: unknown }>(
+  row: T,
+): T & { modifyPrice: string; itemAmount: number } {
   return { ...row, modifyPrice: present(row.retailPrice) ? String(row.retailPrice) : '0', itemAmount: 1 }
 }
