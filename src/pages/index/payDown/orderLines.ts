@@ -1,7 +1,6 @@
 // Placing the order: the place request's lines (`OrderLine`) made from the cart with their groups, the lines a
 // virtual hand card brings with it, and what the screen knows of the card at load.
 import type { VirtualHandCard } from '@/api/types/rooms'
-import type { OrderTarget } from '@/common/orderTarget'
 import { ORDER_TARGET_TYPE } from '@/common/orderTarget'
 import { ITEM_TYPE } from '@/common/floorCodes'
 import { makeImei, type CartLine } from './cart'
@@ -94,6 +93,24 @@ export function orderNoOf(reply: unknown): string {
 
 // ---- virtual hand cards ----
 
+/** The order screen's view of its `roomInfo`: any field may be missing. */
+export interface TargetView {
+  type?: string
+  id?: string
+  roomId?: string
+  openId?: string
+  orderId?: string
+  roomName?: string
+  roomNo?: string
+  currenCapacity?: number | string
+  handId?: string
+  handNo?: string
+  handName?: string
+  handTypeName?: string
+  virtualFlag?: number | string
+  [field: string]: unknown
+}
+
 export interface VirtualCardState {
   isVirtualHandCard: boolean
   /** In use before the screen opened: never opened nor given back here. */
@@ -110,7 +127,7 @@ export const NO_CARD: VirtualCardState = {
 }
 
 /** What the target itself says of a card; a room target in a mode with cards asks its links (`linkedCardState`). */
-export function targetCardState(target: OrderTarget): VirtualCardState | 'ask-links' {
+export function targetCardState(target: TargetView): VirtualCardState | 'ask-links' {
   if (target.type === ORDER_TARGET_TYPE.virtual) {
     return {
       isVirtualHandCard: true,
@@ -147,7 +164,7 @@ export function linkedCardState(rows: unknown): VirtualCardState {
 }
 
 /** The open request of a taken card: the card without its item lists, on the target's room and opening. */
-export function openCardBody(card: VirtualHandCard, target: OrderTarget): Record<string, unknown> {
+export function openCardBody(card: VirtualHandCard, target: TargetView): Record<string, unknown> {
   const { itemList: _i, packageTicket: _p, ...rest } = card
   return { ...rest, roomId: target.roomId || target.id || '', openRoomId: target.openId ?? '' }
 }
