@@ -260,6 +260,11 @@ export function floorSeed(state: SimState, now = simNow()): FloorState {
     ),
     params: {
       operatingMode: '2',
+      // the clock parameters the order screen reads, at their usual values
+      techClockTypes: '',
+      addClockIfNoHead: '1',
+      allowHalfClock: '0',
+      allowAddMultiClocks: '1',
       // checkout: keep toggles off, no zero rounding of lines or of the bill
       enableKeepRoom: '0',
       defaultKeepRoom: '0',
