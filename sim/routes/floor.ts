@@ -95,8 +95,10 @@ export default function (sim: SimContext) {
     const rows = floor().hands.filter(
       (h) => matches(keyword, h.handNo, h.handName) && (!status || String(h.status) === status) && (!typeId || h.handTypeId === typeId),
     )
+    // a card in a room names it, as the place-order picker shows it in rooms-with-cards mode
+    const roomName = (id: string) => (id ? (floor().rooms.find((r) => r.id === id)?.name ?? '') : '')
     return page(
-      rows.map((h) => ({ ...h })),
+      rows.map((h) => ({ ...h, roomName: roomName(h.roomId) })),
       body,
     )
   })

@@ -107,8 +107,9 @@ export default function hands(sim: SimContext): void {
       if (!hand) throw refuse(SIM_CODE.REFUSED, '手牌不存在')
       if (hand.status !== 1) throw refuse(SIM_CODE.REFUSED, `手牌${hand.handNo}不是空闲状态`)
     }
-    const opened = list.map((entry) => openHand(sim, text(entry.handId), { optName: me.accountName }))
-    return opened.map((o) => ({ handId: o.targetId, openId: o.id, orderBizId: o.orderBizId }))
+    for (const entry of list) openHand(sim, text(entry.handId), { optName: me.accountName })
+    // the back end answers no data on success: the deal-card picker reads any data as a failure
+    return null
   })
 
   const cardById = (id: unknown): SimHandCard => {

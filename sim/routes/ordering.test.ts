@@ -58,6 +58,9 @@ describe('the catalogue of the order screen', () => {
     expect(await techs({ sex: 2, statusList: [0, 1, 2], baseSkill: 1 })).toEqual(['1001', '2001', '2002', '2003', '2004'])
     expect(await techs({ sex: 1, statusList: [0, 1, 2] })).toEqual(['1001', '2002', '2004'])
     expect(await techs({ baseSkill: 1, itemId: 'I103' })).toEqual(['2002', '2003'])
+    // an ordered item's row id stands for its catalogue item
+    const ordered = ((await room('R0001')).orderItems as { id: string; itemId: string }[]).find((i) => i.itemId === 'I103')!
+    expect(await techs({ baseSkill: 1, itemId: ordered.id })).toEqual(['2002', '2003'])
     expect((await get('/base/baseData/clock/rule/detail')).data).toEqual({ schedulingBellRule: { autoFlag: 1 }, waitClockRule: { waitFlag: 1, noAddClock: 1, preAssignFlag: 0 } })
     await control('/__sim/ordering/clock-rule', { autoFlag: 0, waitClockRule: null })
     expect((await get('/base/baseData/clock/rule/detail')).data).toEqual({ schedulingBellRule: { autoFlag: 0 }, waitClockRule: null })

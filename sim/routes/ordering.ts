@@ -24,7 +24,7 @@ import {
   type SimCatalogueItem,
 } from '../seed/catalogue'
 import { floorDomain } from '../seed/floor'
-import { appendItems, currentOpening, itemsOf, openVirtualCard, orderOf, virtualPool, type NewItemLine, type SimOrderItem } from '../seed/orders'
+import { appendItems, currentOpening, itemOf, itemsOf, openVirtualCard, orderOf, virtualPool, type NewItemLine, type SimOrderItem } from '../seed/orders'
 import type { SimTechnician } from '../seed'
 
 /** The code of a refusal for short stock. */
@@ -175,7 +175,9 @@ export default function ordering(sim: SimContext): void {
     const sex = text(body.sex)
     const statuses = numberList(body.statusList) ?? numberList(body.status)
     const postIds = Array.isArray(body.postIds) ? body.postIds.map(text).filter(Boolean) : []
-    const itemId = text(body.itemId)
+    // an ordered item's row id (the change-technician page sends it) stands for its catalogue item
+    const given = text(body.itemId)
+    const itemId = given && !catalogueItem(sim, given) ? (itemOf(sim, given)?.itemId ?? given) : given
     const rows = shopTechnicians(sim, me.scode).filter(
       (t) =>
         contains(keyword, t.workNo, t.name) &&

@@ -36,10 +36,10 @@ export function createBrowserFeedback(): Feedback {
   let toast: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
   return {
-    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+    showToast({ title, icon = 'none', duration = 1500, mask = false, image }) {
       toast?.close()
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      toast = showToast({ message: title, type, duration, forbidClick: mask, className: 'platform-toast' })
+      const type = image ? 'success' : icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      toast = showToast({ message: title, type, duration, forbidClick: mask, className: 'platform-toast', ...(image ? { icon: image } : {}) })
     },
     hideToast() {
       toast?.close()

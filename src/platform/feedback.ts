@@ -4,6 +4,8 @@ export interface ToastOptions {
   icon?: 'success' | 'error' | 'loading' | 'none'
   duration?: number
   mask?: boolean
+  /** A picture shown in place of the icon. */
+  image?: string
 }
 
 export interface ModalOptions {

@@ -3,6 +3,7 @@ import { buildUpClockTypeList } from './clockRules'
 import {
   goodsPrice,
   goodsTotal,
+  quantityStep,
   lineTotal,
   removeLine,
   selectionAfterRemoval,
@@ -99,5 +100,19 @@ describe('cart', () => {
     [12, false],
   ])('price %j is refused: %s', (value, refused) => {
     expect(isUnreadablePrice(value)).toBe(refused)
+  })
+})
+
+describe('quantity buttons', () => {
+  const fits = (limit: number) => (q: number) => q <= limit
+  it.each([
+    [{ itemAmount: 3 }, 'add', false, 99, { kind: 'set', quantity: 4 }],
+    [{ itemAmount: 99 }, 'add', false, 999, { kind: 'refuse', text: '数量不能超过99' }],
+    [{ itemAmount: 5 }, 'add', false, 5, { kind: 'refuse', text: '库存不足' }],
+    [{ itemAmount: 2 }, 'pre', true, 99, { kind: 'set', quantity: 1 }],
+    [{ itemAmount: 1 }, 'pre', false, 99, { kind: 'stay' }],
+    [{ itemAmount: 1, imei: 'K1' }, 'pre', true, 99, { kind: 'remove', imei: 'K1' }],
+  ] as const)('%j %s (in cart %s, stock %i) gives %j', (subject, action, inCart, limit, step) => {
+    expect(quantityStep(subject, action, inCart, fits(limit))).toEqual(step)
   })
 })

@@ -198,3 +198,21 @@ export function selectionAfterRemoval(cart: CartLine[], index: number): number {
   if (cart.length === 0) return 0
   return index >= cart.length ? cart.length - 1 : index
 }
+
+/** What a quantity button does to the dialog's subject. */
+export type QuantityStep = { kind: 'set'; quantity: number } | { kind: 'remove'; imei: string } | { kind: 'stay' } | { kind: 'refuse'; text: string }
+
+/**
+ * The quantity buttons of both dialogs: "add" up to 99 when the stock allows one more, "pre" down to 1; "-" at 1
+ * on a line being edited removes that line (with its group). `fitsStock` is asked for the quantity plus one.
+ */
+export function quantityStep(subject: { itemAmount?: unknown; imei?: unknown }, action: 'add' | 'pre', inCart: boolean, fitsStock: (quantity: number) => boolean): QuantityStep {
+  const q = Number(subject.itemAmount) || 0
+  if (action === 'add') {
+    if (q >= MAX_CART_UNITS) return { kind: 'refuse', text: '数量不能超过99' }
+    if (!fitsStock(q + 1)) return { kind: 'refuse', text: '库存不足' }
+    return { kind: 'set', quantity: q + 1 }
+  }
+  if (q <= 1) return inCart && typeof subject.imei === 'string' ? { kind: 'remove', imei: subject.imei } : { kind: 'stay' }
+  return { kind: 'set', quantity: q - 1 }
+}

@@ -221,7 +221,7 @@ export function serviceSubjectOfLine(line: CartLine): ServiceSubject {
     modifyPrice: present(line.modifyMoney) ? line.modifyMoney : present(retail) ? String(retail) : '0',
     itemAmount: line.itemAmount,
     // the line keeps needing a technician when it did; the item's other flags are not on the line
-    selectEmpFlag: line.selectTech === '1' ? 0 : 1,
+    selectEmpFlag: line.selectEmpFlag ?? (line.selectTech === '1' ? 0 : 1),
   }
 }
 
