@@ -24,7 +24,8 @@ describe('home pickers', () => {
       ['openRoomType', 2],
       ['hands', []],
     ])
-    expect(openedRoomRecord(row, { flag: 1, openId: 'OP9', status: 6 })).toEqual({
+    // the reply wins, but the room keeps its own id for the detail to reload it
+    expect(openedRoomRecord(row, { flag: 1, id: 'OPEN-1', openId: 'OP9', status: 6 })).toEqual({
       id: 'R1',
       no: 'A1001',
       name: '牡丹厅',

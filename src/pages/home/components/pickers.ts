@@ -48,10 +48,13 @@ export function openRoomBody(row: RoomRow, category: number): Record<string, unk
   }
 }
 
-/** What the room detail receives: the row with every field of the open reply laid over it. */
+/**
+ * What the room detail receives: the row with every field of the open reply laid over it, but for `id`: the detail
+ * reloads the room by it, and an opening reply may carry its own record id under that name.
+ */
 export function openedRoomRecord(row: RoomRow, reply: unknown): Record<string, unknown> {
   const over = reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {}
-  return { ...row, ...over }
+  return { ...row, ...over, id: row.id }
 }
 
 // ---- deal-card picker ----

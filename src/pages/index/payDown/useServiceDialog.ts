@@ -118,6 +118,10 @@ export function useServiceDialog(deps: ServiceDialogDeps) {
     jsGenderList.value = stepGender(jsGenderList.value, code, step)
   }
 
+  function onHalfClockChange(on: boolean): void {
+    isHalfClock.value = on
+  }
+
   function onModalPrice(typed: string): string {
     const kept = onModalPriceInput(typed)
     subject.value = { ...subject.value, modifyPrice: kept }
@@ -170,7 +174,9 @@ export function useServiceDialog(deps: ServiceDialogDeps) {
   }
 
   function addGroup(main: NewLine, relations: RelationItem[], s: ServiceSubject): void {
-    let { cart, imei } = setOrderItems(deps.cart.value, main, upClockTypeList.value)
+    const added = setOrderItems(deps.cart.value, main, upClockTypeList.value)
+    const imei = added.imei
+    let cart = added.cart
     if (relations.length) {
       cart = cart.map((l) => (l.imei === imei ? { ...l, groupId: imei } : l))
       const pass = { clockType: main.clockType ?? '', techId: main.techId ?? '', techNo: main.techNo ?? '', techSex: main.techSex ?? '', technician: main.technician ?? [] }
@@ -241,6 +247,7 @@ export function useServiceDialog(deps: ServiceDialogDeps) {
     chooseClock,
     chooseJsGender,
     changeGender,
+    onHalfClockChange,
     onModalPrice,
     openForRow,
     editLine,
