@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToast, expect, expectPlatformToast, openRoute, pageOf, routeValue, setStorageValue, signIn, simCalls, test, topFrame, type Sim } from './fixtures'
+import { appToast, expect, expectPlatformToast, openRoute, pageOf, printedJobCount, readyPrinter, routeValue, setStorageValue, signIn, simCalls, test, topFrame, type Sim } from './fixtures'
 
 const PAY_DOWN = 'pages/index/payDown/Index'
 const screen = (page: Page) => pageOf(page, PAY_DOWN)
@@ -311,17 +311,6 @@ test.describe('goods', () => {
   })
 })
 
-async function readyPrinter(page: Page): Promise<void> {
-  await setStorageValue(page, 'androidPrinterConfig', { connectionType: 'bluetooth', commandType: 'ESC', paperSize: '80mm', bluetooth: { name: 'VP-58', macAddress: 'DC:0D:30:58:00:01' } })
-  await setStorageValue(page, 'qvr_app_print_settings', { printTotalConsumptionBillOnOrder: true })
-  await page.evaluate(async () => {
-    const w = window as any
-    w.__virtualPrinter.resetFaults()
-    await w.__virtualPrinter.clear()
-    w.__print.clearRendered()
-  })
-}
-
 const placed = async (sim: Sim) => (await sim.control('ordering/placed', undefined, 'GET')).data as { calls: number; placed: number }
 
 test.describe('placing the order', () => {
@@ -329,7 +318,7 @@ test.describe('placing the order', () => {
     await sim.control('floor/operating-mode', { mode: '0' })
     await sim.control('floor/shift-saved', {})
     await signIn(page)
-    await readyPrinter(page)
+    await readyPrinter(page, { switches: { printTotalConsumptionBillOnOrder: true } })
     await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
     await topFrame(page, 'pages/state/Index').getByTestId('room-tile').filter({ hasText: 'A2017' }).first().click()
     const detail = pageOf(page, 'pages/state/roomDetail/Index')
@@ -355,7 +344,7 @@ test.describe('placing the order', () => {
       ['搓澡', 'OBR0017', 'DP01'],
       ['果盘', 'OBR0017', 'DP01'],
     ])
-    await expect.poll(() => page.evaluate(async () => ((await (window as any).__virtualPrinter.jobs()) as unknown[]).length), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => printedJobCount(page), { timeout: 15_000 }).toBe(1)
     const receipt = await page.evaluate(() => ((window as any).__print.rendered() as string[])[0])
     expect(receipt).toContain('果盘')
     expect(receipt).toContain('搓澡')
