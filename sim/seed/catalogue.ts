@@ -191,9 +191,10 @@ function items(): SimCatalogueItem[] {
     item('I203', '红牛 <罐装>', 'SP003', 12, 'C21', { unitName: '', baseUnitName: '', disableFlag: 0, specs: [spec('G2031', '', 1, 12, { defaultFlag: 1 })] }),
     item('I204', '一次性浴袍 & 拖鞋套装', 'SP004', 15, 'C23', {
       unitName: '套',
+      disableFlag: 0,
       specs: Array.from({ length: 12 }, (_, i) => spec(`G204${String(i + 1).padStart(2, '0')}`, `规格${i + 1}`, i + 1, 15 * (i + 1), { defaultFlag: i === 0 ? 1 : 0 })),
     }),
-    item('I205', '扬州炒饭', 'CF001', 28, 'C22', { type: 2, unitName: '份', showInventory: 1 }),
+    item('I205', '扬州炒饭', 'CF001', 28, 'C22', { type: 2, unitName: '份', showInventory: 1, disableFlag: 0 }),
     item('I301', '停用品项', 'TY001', 99, 'C13', { disableFlag: 0, appOrderFlag: 1 }),
   ]
 }
