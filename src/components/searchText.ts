@@ -15,3 +15,8 @@ export function searchInputText(e: Event): string | undefined {
   if (cleaned !== input.value) input.value = cleaned
   return cleaned
 }
+
+/** Whether a key belongs to an input method still composing (its Enter commits the word, it does not search). */
+export function isComposingKey(e: KeyboardEvent): boolean {
+  return e.isComposing || e.keyCode === 229
+}
