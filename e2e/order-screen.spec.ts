@@ -143,7 +143,7 @@ test.describe('services', () => {
     await male.getByTestId('gender-chip').click()
     await male.getByTestId('gender-plus').click()
     await male.getByTestId('gender-plus').click()
-    await expect(male.getByTestId('gender-count')).toHaveText('3')
+    await expect(male.getByTestId('gender-value')).toHaveText('3')
     await dialogConfirm(page)
     await expect(badge(page)).toHaveText('3')
     await openCart(page)
@@ -157,7 +157,7 @@ test.describe('services', () => {
     await choose(page, '艾灸理疗')
     await male.getByTestId('gender-chip').click()
     for (let i = 0; i < 97; i++) await male.getByTestId('gender-plus').click()
-    await expect(male.getByTestId('gender-count')).toHaveText('98')
+    await expect(male.getByTestId('gender-value')).toHaveText('98')
     await dialogConfirm(page)
     await expectPlatformToast(page, '最多可添加99个品项')
     await expect(popup(page)).toBeVisible()
@@ -336,7 +336,10 @@ test.describe('placing the order', () => {
     await screen(page).getByTestId('place-order').click()
     await screen(page).getByTestId('place-order').click()
     await expectPlatformToast(page, '下单成功')
+    const shown = Date.now()
     await expect(topFrame(page, 'pages/state/roomDetail/Index')).toBeVisible()
+    // the screen goes back a second after the success
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(700)
     expect(await placed(sim)).toEqual({ calls: 1, placed: 1 })
     await expect(detail.getByTestId('item-card').filter({ hasText: '果盘' })).toHaveCount(1)
     const line = (await simCalls(sim, '/order/place/1'))[0].body.itemInfo as Record<string, unknown>[]
@@ -372,6 +375,18 @@ test.describe('placing the order', () => {
     await expectPlatformToast(page, '下单失败')
     await expect(topFrame(page, PAY_DOWN)).toBeVisible()
   })
+
+  test('leaving while the place call is under way: the late success moves no page', async ({ page, sim }) => {
+    await orderOn(page, sim)
+    await choose(page, '搓澡')
+    await sim.failNext({ path: '/biz-order/nocheck/order/place/1', delayMs: 1200 })
+    await screen(page).getByTestId('place-order').click()
+    await page.goBack()
+    await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
+    await expect.poll(async () => (await placed(sim)).placed).toBe(1)
+    await page.waitForTimeout(1500)
+    await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
+  })
 })
 
 test.describe('virtual hand cards', () => {
@@ -394,6 +409,11 @@ test.describe('virtual hand cards', () => {
   test('the card brings its item, is opened once on the first place (also after a failed one) and keeps its order', async ({ page, sim }) => {
     await takeVirtualCard(page, sim)
     await expect(screen(page).getByTestId('order-target')).toHaveText(/A2017 \| 虚拟手牌：V001$/)
+    // an open reply without an order is a failure, and nothing is placed
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/open/virtual/hand', code: 0, msg: '操作成功', data: {} })
+    await screen(page).getByTestId('place-order').click()
+    await expectPlatformToast(page, '开虚拟手牌失败')
+    expect(await placed(sim)).toEqual({ calls: 0, placed: 0 })
     await routeValue(page, PAY_DOWN, 'roomInfo').toContain('"type":"virtual"')
     // V001 brings 搓澡
     await expect(badge(page)).toHaveText('1')

@@ -86,6 +86,18 @@ test.describe('open-room picker', () => {
     await pageOf(page, OPEN_TABLE).getByTestId('picker-cancel').click()
     await expect(home(page)).toBeVisible()
   })
+
+  test('leaving while the room opens: the late success moves no page', async ({ page, sim }) => {
+    await fromHome(page, sim, '2', 'tile-open')
+    await named(tiles(page, OPEN_TABLE, 'room'), 'A&B=1#2%3?').click()
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/open/room', delayMs: 800 })
+    await confirm(page, OPEN_TABLE)
+    await page.goBack()
+    await expect(home(page)).toBeVisible()
+    await page.waitForTimeout(2200)
+    await expect(home(page)).toBeVisible()
+    expect(await simCalls(sim, '/open/room')).toHaveLength(1)
+  })
 })
 
 test.describe('deal-card picker', () => {

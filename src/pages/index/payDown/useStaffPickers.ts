@@ -32,6 +32,8 @@ export function useStaffPickers(deps: StaffPickerDeps) {
 
   const lineOf = (imei: string) => deps.cart.value.find((l) => l.imei === imei)
 
+  const marketerText = computed(() => (currentYxyObj.value ? `${currentYxyObj.value.name}(${currentYxyObj.value.no})` : '请选择营销员'))
+
   const jsRows = computed(() => deps.jsList.value.map((t) => ({ entry: t, active: marked.value.includes(noOf(t)) })))
 
   function open(which: PickerKind, line?: CartLine): void {
@@ -125,6 +127,7 @@ export function useStaffPickers(deps: StaffPickerDeps) {
     marked,
     pendingYxyObj,
     jsRows,
+    marketerText,
     open,
     tapJs,
     tapYxy,
@@ -137,3 +140,6 @@ export function useStaffPickers(deps: StaffPickerDeps) {
 }
 
 export type StaffPickers = ReturnType<typeof useStaffPickers>
+
+/** A composable's state as a reactive() wrapper hands it to a view: its refs unwrapped. */
+export type Unwrapped<T> = { [K in keyof T]: T[K] extends { value: infer V } ? V : T[K] }
