@@ -426,7 +426,8 @@ test.describe('virtual hand cards', () => {
     await screen(page).getByTestId('place-order').click()
     await expectPlatformToast(page, '下单成功')
     await expect(topFrame(page, 'pages/state/roomDetail/Index')).toBeVisible()
-    expect(await simCalls(sim, '/open/virtual/hand')).toHaveLength(1)
+    // the answer without an order, then the one opening: none after the failed place
+    expect(await simCalls(sim, '/open/virtual/hand')).toHaveLength(2)
     const orders = (await simCalls(sim, '/order/place/1')).map((c) => (c.body.itemInfo as { itemName: string; orderId: string }[]).map((l) => [l.itemName, l.orderId]))
     const cardOrder = orders[1][0][1]
     expect(cardOrder).not.toBe('OBR0017')
