@@ -56,6 +56,8 @@ export interface SnapshotOptions {
   listPath: string
   /** Tiles per line in the plain scroll list. */
   perRow: number
+  /** A row filter the screen applies to the reply (source of a function of a row), run by the plain side too. */
+  filter?: string
 }
 
 /** Runs in the page (a context init script): it must not use anything from outside its own body. */
@@ -158,6 +160,7 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     between: Snap[]
     lineHeight: number
     perRow: number
+    filter?: (row: Record<string, unknown>) => boolean
   } | null = null
 
   function take(
@@ -291,6 +294,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
         // the pitch: from one line to the next, the gap included
         lineHeight: firstLine ? pitchOf(firstLine) : 0,
         perRow: o.perRow,
+        // the bench's own filter source, evaluated in the bench page
+        filter: o.filter ? (new Function(`return (${o.filter})`)() as (row: Record<string, unknown>) => boolean) : undefined,
       }
       const count = (s: Snap): number => ('x' in s ? (s.f ? 1 : 0) : s.c.reduce((n, c) => n + count(c), 0))
       const tiles = (s: Snap): number =>
@@ -306,6 +311,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       const rows = (at(parseJson(s.text), s.listPath) ?? []) as Record<string, unknown>[]
       const shown = whenAdded('[data-bench="plain"]')
       const start = performance.now()
+      // the screen's filter runs on the plain side too; the drawn window stays bound to the reply's rows
+      if (s.filter) rows.filter(s.filter)
       const host = overlay()
       const inner = build(s.host, rows)
       for (const line of s.lines) inner.appendChild(build(line, rows))

@@ -6,5 +6,6 @@ import { checkout } from './checkout'
 import { firstScreen } from './firstScreen'
 import { memberSearch } from './memberSearch'
 import { diagnosticLog } from './log'
+import { orderScreen } from './orderScreen'
 
-export const sections: BenchSection[] = [firstScreen, boards, memberSearch, checkout, diagnosticLog]
+export const sections: BenchSection[] = [firstScreen, boards, memberSearch, orderScreen, checkout, diagnosticLog]
