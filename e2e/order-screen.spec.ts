@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToast, expect, expectPlatformToast, openRoute, pageOf, printedJobCount, readyPrinter, routeValue, setStorageValue, signIn, simCalls, test, topFrame, type Sim } from './fixtures'
+import { appToast, expect, expectPlatformToast, openRoute, pageOf, printedJobCount, readyPrinter, routeValue, setStorageValue, signIn, callsTo, test, topFrame, type Sim } from './fixtures'
 
 const PAY_DOWN = 'pages/index/payDown/Index'
 const screen = (page: Page) => pageOf(page, PAY_DOWN)
@@ -342,7 +342,7 @@ test.describe('placing the order', () => {
     expect(Date.now() - shown).toBeGreaterThanOrEqual(700)
     expect(await placed(sim)).toEqual({ calls: 1, placed: 1 })
     await expect(detail.getByTestId('item-card').filter({ hasText: '果盘' })).toHaveCount(1)
-    const line = (await simCalls(sim, '/order/place/1'))[0].body.itemInfo as Record<string, unknown>[]
+    const line = (await callsTo(sim, '/order/place/1'))[0].body.itemInfo as Record<string, unknown>[]
     expect(line.map((l) => [l.itemName, l.orderId, l.depotId])).toEqual([
       ['搓澡', 'OBR0017', 'DP01'],
       ['果盘', 'OBR0017', 'DP01'],
@@ -427,8 +427,8 @@ test.describe('virtual hand cards', () => {
     await expectPlatformToast(page, '下单成功')
     await expect(topFrame(page, 'pages/state/roomDetail/Index')).toBeVisible()
     // the answer without an order, then the one opening: none after the failed place
-    expect(await simCalls(sim, '/open/virtual/hand')).toHaveLength(2)
-    const orders = (await simCalls(sim, '/order/place/1')).map((c) => (c.body.itemInfo as { itemName: string; orderId: string }[]).map((l) => [l.itemName, l.orderId]))
+    expect(await callsTo(sim, '/open/virtual/hand')).toHaveLength(2)
+    const orders = (await callsTo(sim, '/order/place/1')).map((c) => (c.body.itemInfo as { itemName: string; orderId: string }[]).map((l) => [l.itemName, l.orderId]))
     const cardOrder = orders[1][0][1]
     expect(cardOrder).not.toBe('OBR0017')
     expect(orders[1]).toEqual([
@@ -444,6 +444,6 @@ test.describe('virtual hand cards', () => {
     await page.goBack()
     await expect(topFrame(page, 'pages/state/roomDetail/Index')).toBeVisible()
     await expect.poll(() => pool(sim, 'VH01')).toBe('free')
-    expect(await simCalls(sim, '/open/virtual/hand')).toHaveLength(0)
+    expect(await callsTo(sim, '/open/virtual/hand')).toHaveLength(0)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToast, expect, expectPlatformToast, openRoute, pageOf, routeValue, signIn, simCalls, storageValue, test, topFrame, type Sim } from './fixtures'
+import { appToast, expect, expectPlatformToast, openRoute, pageOf, routeValue, signIn, callsTo, storageValue, test, topFrame, type Sim } from './fixtures'
 
 const OPEN_TABLE = 'pages/home/openTable/Index'
 const OPEN_LEAD = 'pages/home/openLead/Index'
@@ -34,7 +34,7 @@ test.describe('open-room picker', () => {
     await expect(named(rooms, 'A&B=1#2%3?')).toHaveCount(1)
     await expect(named(rooms, '<b>兰亭</b>')).toHaveCount(0)
     // every listed room is vacant or reserved
-    const listed = (await simCalls(sim, '/roomInfo/page')).at(-1)!.body
+    const listed = (await callsTo(sim, '/roomInfo/page')).at(-1)!.body
     expect(listed).toMatchObject({ roomStatus: '1,2', roomCategory: 2, pageSize: 9999999 })
     expect(listed).not.toHaveProperty('keyword')
 
@@ -52,7 +52,7 @@ test.describe('open-room picker', () => {
     await sim.control('requests', undefined, 'DELETE')
     await confirm(page, OPEN_TABLE)
     await expectPlatformToast(page, '客房暂不支持开房')
-    expect(await simCalls(sim, '/open/room')).toHaveLength(0)
+    expect(await callsTo(sim, '/open/room')).toHaveLength(0)
 
     await tabs.filter({ hasText: '足浴洗浴' }).click()
     await search(page, OPEN_TABLE, 'A1002')
@@ -64,8 +64,8 @@ test.describe('open-room picker', () => {
     await confirm(page, OPEN_TABLE)
     await expectPlatformToast(page, '开房成功')
     await expect(topFrame(page, 'pages/state/roomDetail/Index')).toBeVisible()
-    expect(await simCalls(sim, '/open/room')).toHaveLength(1)
-    expect((await simCalls(sim, '/open/room'))[0].body).toEqual({ roomId: 'R0002', roomNo: 'A1002', roomName: 'A&B=1#2%3?', currenCapacity: 1, deposit: '0', openRoomType: 2, hands: [] })
+    expect(await callsTo(sim, '/open/room')).toHaveLength(1)
+    expect((await callsTo(sim, '/open/room'))[0].body).toEqual({ roomId: 'R0002', roomNo: 'A1002', roomName: 'A&B=1#2%3?', currenCapacity: 1, deposit: '0', openRoomType: 2, hands: [] })
     await routeValue(page, 'pages/state/roomDetail/Index', 'roomInfo').toContain('"id":"R0002"')
     await routeValue(page, 'pages/state/roomDetail/Index', 'roomInfo').toContain('"flag":1')
     await expect(pageOf(page, 'pages/state/roomDetail/Index').getByTestId('room-status')).toHaveText('· 使用中')
@@ -96,7 +96,7 @@ test.describe('open-room picker', () => {
     await expect(home(page)).toBeVisible()
     await page.waitForTimeout(2200)
     await expect(home(page)).toBeVisible()
-    expect(await simCalls(sim, '/open/room')).toHaveLength(1)
+    expect(await callsTo(sim, '/open/room')).toHaveLength(1)
   })
 })
 
@@ -121,7 +121,7 @@ test.describe('deal-card picker', () => {
     await confirm(page, OPEN_LEAD)
     await expectPlatformToast(page, '发牌成功')
     await expect(topFrame(page, 'pages/state/brandDetail/Index')).toBeVisible()
-    const deals = await simCalls(sim, '/handInfo/open/hand')
+    const deals = await callsTo(sim, '/handInfo/open/hand')
     expect(deals).toHaveLength(1)
     expect(deals[0].body).toMatchObject({ virtualFlag: 0, allPayFlag: 1, openHand: [{ handNo: 'A002' }, { handNo: 'A007' }] })
     await routeValue(page, 'pages/state/brandDetail/Index', 'brandInfo').toContain('"handNo":"A002"')
@@ -161,8 +161,8 @@ test.describe('place-order picker', () => {
     const rooms = tiles(page, PLACE_ORDER, 'room')
     // a guest room and bath rooms in use
     await expect(rooms.filter({ hasText: '听雨阁' }).first()).toBeVisible()
-    expect((await simCalls(sim, '/roomInfo/page')).at(-1)!.body).toMatchObject({ roomStatus: '6' })
-    expect((await simCalls(sim, '/roomInfo/page')).at(-1)!.body).not.toHaveProperty('roomCategory')
+    expect((await callsTo(sim, '/roomInfo/page')).at(-1)!.body).toMatchObject({ roomStatus: '6' })
+    expect((await callsTo(sim, '/roomInfo/page')).at(-1)!.body).not.toHaveProperty('roomCategory')
     await confirm(page, PLACE_ORDER)
     await expectPlatformToast(page, '请先选择房间')
     await search(page, PLACE_ORDER, 'A1001')
@@ -213,6 +213,6 @@ test.describe('place-order picker', () => {
     await expect(pageOf(page, PLACE_ORDER).getByTestId('picker-body')).toHaveText('')
     await confirm(page, PLACE_ORDER)
     await expectPlatformToast(page, '请先选择手牌')
-    expect(await simCalls(sim, '/handInfo/page')).toHaveLength(0)
+    expect(await callsTo(sim, '/handInfo/page')).toHaveLength(0)
   })
 })
