@@ -2,8 +2,8 @@
 // a search confirm and after a category tap (from the parsed reply to the painted list, beside a plain filter of the
 // same reply plus a DOM rendering of the same window of rows), and scrolling the list.
 import type { Locator, Page } from '@playwright/test'
-import { median, navigateTo, type BenchSection, type Figure } from './lib'
-import { sampleRun, samples, scrollText, type ListRun, type Samples } from './paint'
+import { median, navigateTo, withSignedInPage, type BenchSection, type Figure } from './lib'
+import { sampleRun, samples, scrollFigure, type ListRun, type Samples } from './paint'
 
 const ROUTE = 'pages/index/payDown/Index'
 const ROW = '[data-testid="item-row"]'
@@ -65,7 +65,6 @@ async function listAtTop(page: Page): Promise<void> {
 }
 
 function listFigures(name: string, s: Samples, rate: number): Figure[] {
-  const scroll = scrollText(s)
   return [
     {
       what: `${name}, parsed reply -> painted`,
@@ -77,15 +76,7 @@ function listFigures(name: string, s: Samples, rate: number): Figure[] {
       ...(rate === 1 ? { target: 'within one frame (16.7 ms)', met: median(s.app) <= FRAME } : {}),
     },
     { what: `${name}, longest main-thread task in that time`, rate, unit: 'ms', ours: s.tasks },
-    {
-      what: `${name}, scroll frame time (median; ${scroll.detail})`,
-      rate,
-      unit: 'ms',
-      ours: [scroll.app.median],
-      baseline: [scroll.plain.median],
-      baselineName: 'plain DOM windowed list',
-      ...(rate === 1 ? { target: 'within one frame (p95 <= 16.7 ms)', met: scroll.app.p95 <= FRAME } : {}),
-    },
+    scrollFigure(name, rate, s, rate === 1),
   ]
 }
 
@@ -93,15 +84,12 @@ export const orderScreen: BenchSection = {
   name: 'order-screen',
   title: 'Order screen, 5,000 catalogue items (search and category reply parsed -> item list painted)',
   async run(ctx) {
-    const context = await ctx.phoneContext()
-    const page = await context.newPage()
-    await ctx.signIn(page)
-    await navigateTo(page, `/${ROUTE}?roomInfo=${encodeURIComponent(JSON.stringify(TARGET))}`)
-    await page.locator(`${TOP} ${ROW}`).first().waitFor()
-    const box = page.locator(`${TOP} [data-testid="item-search"]`)
-    const category = (name: string) => page.locator(`${TOP} [data-testid="first-category"]`, { hasText: name })
     const figures: Figure[] = []
-    try {
+    await withSignedInPage(ctx, async (page) => {
+      await navigateTo(page, `/${ROUTE}?roomInfo=${encodeURIComponent(JSON.stringify(TARGET))}`)
+      await page.locator(`${TOP} ${ROW}`).first().waitFor()
+      const box = page.locator(`${TOP} [data-testid="item-search"]`)
+      const category = (name: string) => page.locator(`${TOP} [data-testid="first-category"]`, { hasText: name })
       for (const rate of ctx.rates) {
         const keys: number[] = []
         await ctx.throttle(page, rate)
@@ -140,9 +128,7 @@ export const orderScreen: BenchSection = {
         }
         figures.push(...listFigures('search confirm (about 2,500 rows)', searches, rate), ...listFigures('category tap (about 2,500 rows)', taps, rate))
       }
-    } finally {
-      await context.close()
-    }
+    })
     return {
       figures,
       notes: [
