@@ -194,6 +194,15 @@ describe('leaving, double answers and odd replies', () => {
     expect(mem().nav.calls).toHaveLength(2)
   })
 
+  it("a return from payment gives entries without a keep the shop's default keep again", async () => {
+    const { order, state } = await loaded()
+    state.paramsData.defaultKeepRoom = '1'
+    setDataSync(K.backFromPayBill, '1')
+    order.onShow()
+    await vi.waitFor(() => expect(preBodies.at(-1)?.handList[0].keep).toBe(1))
+    expect(state.dataList[0].handList![0].keep).toBe(1)
+  })
+
   it('a bill operation tapped twice while its popup closes acts once', async () => {
     const { order, state } = await loaded()
     state.isBill = true

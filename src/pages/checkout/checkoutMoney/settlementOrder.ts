@@ -473,6 +473,8 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
   async function init(): Promise<void> {
     state.checkoutType = readTextKey(K.checkoutType)
     setEntries(prepareEntries(readJsonKey<WorkEntry[]>(K.memberItem, [])))
+    // reloaded on a return from payment: the shop's parameters are kept, so its default keep is not fetched again
+    if (present(state.paramsData.singleZeroMethod)) normalizeKeeps(state.dataList, state.paramsData.defaultKeepRoom)
     initItemPrices(state.dataList)
     writeTextKey(K.groupBuyCoupons, '')
     writeTextKey(K.groupBuyVerifyResult, '')
