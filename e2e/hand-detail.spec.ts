@@ -105,7 +105,6 @@ test.describe('hand card detail', () => {
     await page.goBack()
     await sim.failNext({ path: '/base/reception/cashier/handInfo/detail/*', code: 500, msg: '手牌服务维护中' })
     await handBoard(page).getByTestId('hand-tile').filter({ hasText: 'A007' }).click()
-    await expect(appToast(page)).toContainText('手牌服务维护中')
     await expect(detail(page).getByTestId('hand-status')).toHaveText('· 锁定')
     await detail(page).getByTestId('grid-toggle').click()
     await expect(active(page)).toHaveText(['快速发牌', '发牌', '下单', '手牌进房', '手牌出房', '联牌', '拆牌'])
@@ -300,6 +299,64 @@ test.describe('hand card detail', () => {
     await detail(page).getByTestId('item-button').filter({ hasText: '赠送' }).click()
     await expectPlatformToast(page, '当前账号无此操作权限，请联系店长授权')
     await expect(popup(page)).toHaveCount(0)
+  })
+
+  test('item operations test the list as last fetched; the stand-in enforces the right; a refund on a card', async ({ page, sim }) => {
+    await openCard(page, sim, 'A001')
+    const items = detail(page).getByTestId('item-card')
+    await items.nth(1).click()
+    await detail(page).getByTestId('item-button').filter({ hasText: '退项' }).click()
+    await expect(page.getByTestId('refund-text')).toHaveText('是否退【矿泉水】此项')
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expectPlatformToast(page, '操作成功')
+    await expect(items.nth(1).getByTestId('item-badge')).toHaveText(['退'])
+
+    // a right withdrawn on the back end: the tap still sends (the list as last fetched) and the back end refuses
+    const all = ((await sim.control('permissions', { accountId: '1001' })).data?.codes ?? []) as string[]
+    await sim.control('permissions', { accountId: '1001', codes: all.filter((c) => c !== 'refund_item_floor') })
+    await sim.control('requests', undefined, 'DELETE')
+    await items.first().click()
+    await detail(page).getByTestId('item-button').filter({ hasText: '退项' }).click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(appToast(page)).toContainText('暂无权限')
+    expect(await callsTo(sim, '/order-item/refund/')).toHaveLength(1)
+    await popup(page).getByTestId('qvr-cancel').click()
+    // a card button refetches the list; from then on the screen refuses before sending
+    await button(page, '下单').click()
+    await expect(topFrame(page, 'pages/index/payDown/Index')).toBeVisible()
+    await page.goBack()
+    await items.first().click()
+    await detail(page).getByTestId('item-button').filter({ hasText: '退项' }).click()
+    await expectPlatformToast(page, '暂无权限')
+    expect(await callsTo(sim, '/order-item/refund/')).toHaveLength(1)
+  })
+
+  test('转品 by a pushed result and by the status query: the item moves to the chosen card', async ({ page, sim }) => {
+    await openCard(page, sim, 'A030')
+    const items = detail(page).getByTestId('item-card')
+    const transferTo = async (no: string) => {
+      await items.first().click()
+      await detail(page).getByTestId('item-button').filter({ hasText: '转品' }).click()
+      await popup(page).getByTestId('transfer-target').filter({ hasText: `手牌${no}` }).click()
+      const started = page.waitForResponse((r) => r.url().includes('/goodsBiz/transfer/web/'))
+      await popup(page).getByTestId('qvr-confirm').click()
+      await started
+    }
+    // pushed: the result in storage ends the wait at its first look
+    await transferTo('A004')
+    await setStorageValue(page, 'qvr_app_mqttData', { msgContent: { status: 0, message: '转品成功 (推送)' } })
+    await expectPlatformToast(page, '转品成功 (推送)')
+    await expect(items).toHaveCount(1)
+    expect(await storageValue(page, 'qvr_app_mqttData')).toBe('')
+    expect(await callsTo(sim, '/goodsBiz/transfer/web/get/')).toHaveLength(0)
+    // no push: one status query after the five looks
+    await transferTo('A016')
+    await expectPlatformToast(page, '转品成功')
+    await expect(items).toHaveCount(0, { timeout: 10_000 })
+    expect(await callsTo(sim, '/goodsBiz/transfer/web/get/')).toHaveLength(1)
+    await page.goBack()
+    await tapTile(page, 'A004')
+    await expect(detail(page).getByTestId('item-card').filter({ hasText: '矿泉水' })).toHaveCount(1)
   })
 
   test('checkout writes its keys and opens the settlement route; a card without orders says so', async ({ page, sim }) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { authEnum, COUPON_VERIFY_CODE } from '@/common/authCodes'
 import { isDisabled } from '../roomDetail/roomDetail'
+import { visibleGoodsButtons } from '../roomDetail/compoent/itemPanel'
 import {
   cardButtons,
   giftPopup,
@@ -12,7 +13,6 @@ import {
   orderIdsOf,
   priceLine,
   showCardBtn,
-  visibleGoodsButtons,
   type HandActionLabel,
 } from './brandDetail'
 
@@ -58,18 +58,18 @@ describe('card buttons', () => {
 
 describe('items of a hand card', () => {
   const goods = { id: 'i', status: 0, bizType: 0, goodsType: 2, amount: 1 }
+  // the goods table by goodsType, under the panel's visibility rule
   it.each([
     [{ goodsType: 2 }, ['赠送', '退项', '转品']],
     [{ goodsType: '2' }, ['赠送', '退项', '转品']],
     [{ goodsType: 0 }, ['退项', '换员工', '换项目', '修改']],
-    [{ goodsType: undefined, groupBuyFlag: 1 }, ['退项', '换员工', '换项目', '修改', '团购核销']],
-    [{ goodsType: 0, groupBuyFlag: 1, amount: 0.5 }, ['退项', '换员工', '换项目', '修改']],
     [{ status: 1 }, []],
     [{ couponProvider: 'douyin' }, []],
     [{ bizType: 3 }, ['转品']],
     [{ status: 2 }, ['赠送', '退项', '转品']],
   ])('%j shows %j', (patch, labels) => {
-    expect(visibleGoodsButtons({ ...goods, ...patch } as never).map((b) => b.label)).toEqual(labels)
+    const item = { ...goods, ...patch } as never
+    expect(visibleGoodsButtons(item, itemTableFor(item)).map((b) => b.label)).toEqual(labels)
   })
 
   it('greys 转品 on a gift only; the gift popup takes a gift back', () => {

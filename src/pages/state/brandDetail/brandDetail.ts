@@ -1,11 +1,12 @@
 // The hand card detail's rules: the eight card buttons with the statuses that grey them, which of them show,
-// the refusals each tap meets in order, the two item tables, the texts of the header and the order block, and
+// the refusals each tap meets in order, the goods table of its items (the rest is the item panel's), the texts of the header and the order block, and
 // the card's order ids at checkout.
 import type { HandCardDetailRecord } from '@/api/types/hands'
 import type { OrderItem } from '@/api/types/rooms'
 import { authEnum, COUPON_VERIFY_CODE } from '@/common/authCodes'
 import { HAND_CARD_STATUS, isQuickOrderMode, operatingModeNumber, OPERATE_MODE_ENUM } from '@/common/floorCodes'
-import { isCouponVerified, NO_RIGHT, QUICK_ORDER_OPEN_REFUSED, timeOrDash, type OperationButton } from '../roomDetail/roomDetail'
+import { NO_RIGHT, QUICK_ORDER_OPEN_REFUSED, timeOrDash, type OperationButton } from '../roomDetail/roomDetail'
+import { GOODS_ACTION, goodsButtons, type GoodsButton } from '../roomDetail/compoent/itemPanel'
 
 export const HAND_ACTION = {
   quickDeal: '快速发牌',
@@ -126,57 +127,16 @@ export function orderIdsOf(reply: { orderBizIds?: unknown } | null | undefined):
 
 // ---- items ----
 
-export const GOODS_ACTION = {
-  refund: '退项',
-  changeTech: '换员工',
-  changeItem: '换项目',
-  modify: '修改',
-  groupBuy: '团购核销',
-  gift: '赠送',
-  transfer: '转品',
-} as const
-
-/** The standard table and the gift table of goods (`goodsType` 2). */
-export const STANDARD_TABLE: readonly OperationButton[] = [
-  { label: GOODS_ACTION.refund, condition: [1] },
-  { label: GOODS_ACTION.changeTech, condition: [1] },
-  { label: GOODS_ACTION.changeItem, condition: [1] },
-  { label: GOODS_ACTION.modify, condition: [1] },
-  { label: GOODS_ACTION.groupBuy, condition: [1] },
-]
-export const GIFT_TABLE: readonly OperationButton[] = [
+/** The goods table of the hand card detail (`goodsType` 2): 转品 greyed on a gift too. */
+export const GIFT_TABLE: readonly GoodsButton[] = [
   { label: GOODS_ACTION.gift, condition: [1] },
   { label: GOODS_ACTION.refund, condition: [1] },
-  { label: GOODS_ACTION.transfer, condition: [1, 2] },
+  { label: GOODS_ACTION.turn, condition: [1, 2] },
 ]
 
-/** `goodsType` 2, as a number or as text, picks the gift table. */
-export function itemTableFor(item: Pick<OrderItem, 'goodsType'>): readonly OperationButton[] {
-  return String(item.goodsType ?? '').trim() === '2' ? GIFT_TABLE : STANDARD_TABLE
-}
-
-/** The whole part of a quantity (a missing one counts 0). */
-function wholeAmount(amount: unknown): number {
-  const n = Number(amount)
-  return Number.isFinite(n) ? Math.floor(n) : 0
-}
-
-/**
- * Whether an item shows a button, tested in order: a refunded item shows none; a coupon-verified one only
- * 换员工 and 修改; a package sub-item no 退项, 团购核销 or 赠送; 团购核销 needs a whole quantity of at least 1 and
- * a coupon that can pay the item.
- */
-export function showGoodsBtn(label: string, item: OrderItem & { groupBuyFlag?: number }): boolean {
-  if (Number(item.status) === 1) return false
-  if (isCouponVerified(item)) return label === GOODS_ACTION.changeTech || label === GOODS_ACTION.modify
-  if (Number(item.bizType) === 3 && (label === GOODS_ACTION.refund || label === GOODS_ACTION.groupBuy || label === GOODS_ACTION.gift)) return false
-  if (label === GOODS_ACTION.groupBuy) return wholeAmount(item.amount) >= 1 && (isCouponVerified(item) || Number(item.groupBuyFlag) === 1)
-  return true
-}
-
-/** The buttons an item's row shows, from its table. */
-export function visibleGoodsButtons(item: OrderItem & { groupBuyFlag?: number }): OperationButton[] {
-  return itemTableFor(item).filter((b) => showGoodsBtn(b.label, item))
+/** `goodsType` 2, as a number or as text, picks the goods table; any other item the panel's standard one. */
+export function itemTableFor(item: Pick<OrderItem, 'goodsType'>): readonly GoodsButton[] {
+  return String(item.goodsType ?? '').trim() === '2' ? GIFT_TABLE : goodsButtons
 }
 
 /** The gift popup of an item: 取消赠送 for a gift, else 赠送; `operationType` 1 takes a gift back. */
