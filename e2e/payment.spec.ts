@@ -1,6 +1,6 @@
 // Paying a bill: from the home tile through the settlement order to the payment screen, its side pages and the one
 // settlement, checked against the stand-in's record of settlements and deposits and against the printed bill.
-import type { Page } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { expect, expectPlatformToast, pageOf, printedJobCount, readyPrinter, renderedReceipts, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
 
 const HOME = 'pages/home/Index'
@@ -57,6 +57,24 @@ async function typeAmount(page: Page, name: string, amount: string): Promise<voi
 async function paidOk(page: Page): Promise<void> {
   await expect(page.getByTestId('pay-success')).toContainText('付款成功')
 }
+
+/** A bill of 100 with a cash deposit of 100 of which 30 went back: 30 in cash settles it, the rest of the deposit consumed. */
+async function payRestAfterRefundOf30(page: Page, sim: Sim, openId: string): Promise<void> {
+  await typeAmount(page, '现金', '30')
+  await pay(page).getByTestId('confirm-pay').click()
+  await paidOk(page)
+  const { settlements, deposits } = await record(sim, openId)
+  expect(deposits.map((d: any) => d.money)).toEqual([100, -30, -70])
+  expect(settlements[0].depositInfo).toEqual([expect.objectContaining({ type: '3', money: 70 })])
+}
+
+/** Two taps faster than a page can open: both land on the same element. */
+const fastDoubleTap = (target: Locator) =>
+  target.evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
+const stack = (page: Page) => page.evaluate(() => (window as any).__shell.pages().map((p: { route: string }) => p.route))
 
 /** The one receipt printed: its text. */
 async function printedBill(page: Page): Promise<string> {
@@ -202,12 +220,7 @@ test.describe('payment', () => {
     // the refund row itself cannot be refunded
     await pay(page).getByTestId('deposit-refund').nth(1).click()
     await expectPlatformToast(page, '该押金已退款')
-    await typeAmount(page, '现金', '30')
-    await pay(page).getByTestId('confirm-pay').click()
-    await paidOk(page)
-    const { settlements, deposits } = await record(sim, room.openId)
-    expect(deposits.map((d: any) => d.money)).toEqual([100, -30, -70])
-    expect(settlements[0].depositInfo).toEqual([expect.objectContaining({ type: '3', money: 70 })])
+    await payRestAfterRefundOf30(page, sim, room.openId)
   })
 
   test('the Orvex pay code: an empty scan is refused, a scanned code settles and is never shown', async ({ page, sim }) => {
@@ -263,6 +276,72 @@ test.describe('payment', () => {
     await expectPlatformToast(page, '该账单已结账或已失效，请重新结账')
     await expect(topFrame(page, ORDER)).toBeVisible()
     expect(await settleCalls(sim)).toBe(1)
+  })
+
+  test('fast double taps open one side page each, and a double-tapped 确定 on pay change shows the settlement on the payment screen', async ({ page, sim }) => {
+    await toPayment(page, sim, { items: [{ itemId: 'I201', price: 20 }], deposits: [{ money: 300, cashierId: 'CS01' }] })
+    await openPay(page)
+    const onPay = [HOME, CHOOSE, ORDER, PAY]
+    await fastDoubleTap(pay(page).getByTestId('deposit-refund'))
+    await expect(topFrame(page, REFUND)).toBeVisible()
+    expect(await stack(page)).toEqual([...onPay, REFUND])
+    await fastDoubleTap(pageOf(page, REFUND).getByTestId('refund-cancel'))
+    await expect(topFrame(page, PAY)).toBeVisible()
+    expect(await stack(page)).toEqual(onPay)
+    await fastDoubleTap(pay(page).getByTestId('confirm-pay'))
+    await expect(topFrame(page, CHANGE)).toBeVisible()
+    expect(await stack(page)).toEqual([...onPay, CHANGE])
+    await sim.failNext({ path: '/biz-order/settle/execute', delayMs: 800 })
+    await fastDoubleTap(pageOf(page, CHANGE).getByTestId('change-confirm'))
+    await paidOk(page)
+    expect(await stack(page)).toEqual(onPay)
+    expect(await settleCalls(sim)).toBe(1)
+  })
+
+  test('a refund whose reply is lost: the notice can be dismissed, the ledger is read again, the refund counts once', async ({ page, sim }) => {
+    const room = await toPayment(page, sim, { items: [{ itemId: 'I201', price: 100 }], deposits: [{ money: 100, cashierId: 'CS01' }] })
+    await openPay(page)
+    await pay(page).getByTestId('deposit-refund').click()
+    await pageOf(page, REFUND).getByTestId('refund-amount').fill('30')
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/deposit/add', status: 502, afterCommit: true })
+    await pageOf(page, REFUND).getByTestId('refund-confirm').click()
+    await expect(page.locator('.platform-modal')).toContainText('退款结果未知')
+    // the request layer's network notice holds every tap while it is up
+    await expect(page.getByTestId('app-toast')).toHaveCount(0)
+    await page.locator('.platform-modal').getByText('确定').click()
+    await expect(topFrame(page, PAY)).toBeVisible()
+    await expect(figure(page, 'remaining')).toHaveText('30.00')
+    await expect(pay(page).getByTestId('deposit-money')).toHaveCount(2)
+    await payRestAfterRefundOf30(page, sim, room.openId)
+  })
+
+  test('a pay code still being charged when its reply is lost: the next tap is told it is being paid, not to pay again', async ({ page, sim }) => {
+    await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
+    await openPay(page)
+    await pay(page).getByTestId('pay-more').click()
+    await sim.control('payment/pay-code', { outcome: 'slow', slowMs: 5000 })
+    // the call reaches the stand-in, then the phone loses the connection
+    let charging: Promise<unknown> | undefined
+    const loseReply = async (route: Route) => {
+      charging = route.fetch().catch(() => undefined)
+      await new Promise((r) => setTimeout(r, 300))
+      await route.abort('connectionreset')
+    }
+    await page.route('**/biz-order/settle/execute', loseReply, { times: 1 })
+    await row(page, 'Orvex 聚合支付').getByTestId('to-pay').click()
+    await page.getByTestId('scanner-input').fill('289912345678')
+    await page.getByTestId('scanner-ok').click()
+    await expect(page.locator('.platform-modal')).toContainText('支付结果未知')
+    await expect(page.getByTestId('app-toast')).toHaveCount(0)
+    await page.locator('.platform-modal').getByText('确定').click()
+    await pay(page).getByTestId('confirm-pay').click()
+    await expectPlatformToast(page, '该结账单正在支付中，请稍后再试')
+    await expect(figure(page, 'remaining')).toHaveText('0.00')
+    await charging
+    await pay(page).getByTestId('confirm-pay').click()
+    await paidOk(page)
+    const { settlements } = await record(sim)
+    expect(settlements.map((s: any) => [s.payCodeSent, s.payMethod.length])).toEqual([[true, 1]])
   })
 
   test('a reply lost after the commit: the result is said to be unknown, the next tap finds the settlement, nothing is charged twice', async ({ page, sim }) => {

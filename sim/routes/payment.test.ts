@@ -108,14 +108,18 @@ describe('the settle call', () => {
   })
 
   it('takes a pay code once: refused, slow (the bill meanwhile being paid), paid; never kept in the clear', async () => {
-    const { settle } = await bill(80)
+    const { scene, settle } = await bill(80)
+    const payingQuery = () => post('/biz-order/settle/paying/query', { orderIdList: [scene.room.orderBizId] })
     await control('POST', '/__sim/payment/pay-code', { outcome: 'refused' })
     expect((await settle({ payMethod: [orvex('80.00')], payCode: '134567' })).msg).toBe('付款码已失效')
     await control('POST', '/__sim/payment/pay-code', { outcome: 'slow', slowMs: 200 })
     const slow = settle({ payMethod: [orvex('80.00')], payCode: '134567' })
     await new Promise((r) => setTimeout(r, 50))
     expect((await settle({ payMethod: [cash('80.00')] })).msg).toBe('该结账单正在支付中，请稍后再试')
+    // the settle-paying guard of the app sees it too, and lets go once the wait is over
+    expect((await payingQuery()).msg).toBe('该结账单正在支付中，请稍后再试')
     const { data } = await slow
+    expect((await payingQuery()).code).toBe(0)
     const record = await control('GET', '/__sim/payment/record')
     expect(record.settlements.map((s: any) => [s.id, s.payCodeSent])).toEqual([[data.id, true]])
     expect(JSON.stringify(await control('GET', '/__sim/state'))).not.toContain('134567')

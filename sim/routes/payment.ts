@@ -31,6 +31,7 @@ import {
   type SimOpening,
 } from '../seed/orders'
 import { preSettleOf, priceBill } from './checkout'
+import { markSettlePaying } from './permission'
 import { recordSettledOrder, type SimSaleLine } from './statisticsSales'
 import type { CashierRow, DepositUseLine, SettlePayLine } from '../../src/api/types/settle'
 import type { BillOrderGroup, SettlementBillData } from '../../src/api/types/receipt'
@@ -450,11 +451,14 @@ export default function payment(sim: SimContext) {
       const { outcome, slowMs } = s.payCode
       if (outcome === 'refused') throw refuse(SIM_CODE.REFUSED, '付款码已失效')
       if (outcome === 'slow') {
+        // the settle-paying query answers "being paid" meanwhile, as the back end's does
         for (const id of c.orderIds) s.paying.add(id)
+        markSettlePaying(sim, c.orderIds, true)
         try {
           await sleep(slowMs)
         } finally {
           for (const id of c.orderIds) s.paying.delete(id)
+          markSettlePaying(sim, c.orderIds, false)
         }
         // what was true before the wait is checked again
         const meanwhile = s.settlements.find((x) => x.preSettleNo === text(body.preSettleNo))

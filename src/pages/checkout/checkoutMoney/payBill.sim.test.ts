@@ -11,10 +11,11 @@ import { mem } from '@/test/platform'
 import { getDataSync, setDataSync } from '@/common/common'
 import { storeAccountInfo, KEYS } from '@/common/loginRecords'
 import { CHECKOUT_KEYS as K, CLEARED_AFTER_SETTLEMENT, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
-import { postSettleItemListApi, preSettleApi } from '@/api/settle'
+import { postSettleItemListApi, preSettleApi, refundDepositApi } from '@/api/settle'
 import * as autoPrint from '@/common/print/autoPrint'
-import { createPayBill, initialPayState, PAY_MSG, type PayBill } from './payBill'
-import { MSG, remainingAmount } from './payRules'
+import { createPayBill, initialPayState, PAY_MSG, PAY_PAGES, type PayBill, type PayBillDeps } from './payBill'
+import { MSG, remainingAmount, type DepositUse } from './payRules'
+import { refundAnswer, refundRequest } from './depositRefund'
 
 let app: FastifyInstance
 let base: string
@@ -47,7 +48,11 @@ beforeEach(async () => {
 })
 
 /** A room with one line of `price` and the deposits given, handed over as the settlement order leaves it. */
-async function handOver(price: number, deposits: { money: number; cashierId: string }[] = []): Promise<PayBill> {
+async function handOver(
+  price: number,
+  deposits: { money: number; cashierId: string }[] = [],
+  timers: PayBillDeps['timers'] = createPageTimers({ isOnTop: () => true }),
+): Promise<PayBill> {
   const scene = await control('/__sim/payment/scene', { roomId: 'R0002', items: [{ itemId: 'I201', amount: 1, price }], deposits })
   const entries = await postSettleItemListApi({ orderIdList: [scene.room.orderBizId] })
   const save = {
@@ -65,7 +70,7 @@ async function handOver(price: number, deposits: { money: number; cashierId: str
   writeJsonKey(K.reduceInfo, {})
   writeTextKey(K.payChangeChangeList, '[]')
   const state = initialPayState()
-  const screen = createPayBill(state, { timers: createPageTimers({ isOnTop: () => true }), setTitle: () => {}, afterRender: async () => {} })
+  const screen = createPayBill(state, { timers, setTitle: () => {}, afterRender: async () => {} })
   await screen.init()
   return screen
 }
@@ -138,6 +143,30 @@ describe('the settle call', () => {
     expect((await settlements()).map((x) => x.payCodeSent)).toEqual([true])
   })
 
+  it('one pay code per bill: a scan never sent gives way to the next one, which pays the whole remainder', async () => {
+    const screen = await handOver(80, [{ money: 50, cashierId: 'CS01' }])
+    // the confirmation after the first scan stops (an input's check had just failed): its code stays unsent
+    screen.state.blurBlocked = true
+    mem().scanner.answers.push('28000000011')
+    await screen.handleOvxPay(orvexRow(screen))
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('0.00')
+    // 20 of the deposit goes back on the refund page: 20 is left to pay
+    const deposit = screen.state.payMethod[0] as DepositUse
+    const request = refundRequest({ ...deposit }, '20', '')
+    writeJsonKey(K.refundDepositResult, refundAnswer(await refundDepositApi(request), request))
+    screen.onShow()
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('20.00')
+    mem().scanner.answers.push('28000000012')
+    await screen.handleOvxPay(orvexRow(screen))
+    expect(screen.state.paySuccess).toBe(true)
+    const calls = (await control('/__sim/requests', undefined, 'GET')) as { path: string; body: any }[]
+    const [body] = calls.filter((r) => r.path === '/biz-order/settle/execute').map((r) => r.body)
+    // one code went (the stand-in's log masks it), for one Orvex line
+    expect(body.payCode).toBeTruthy()
+    expect(body.payMethod.map((l: any) => [l.paymentType, l.actualMoney])).toEqual([[13, '50.00']])
+    expect(body.depositInfo.map((d: any) => [d.type, d.money])).toEqual([['3', 30]])
+  })
+
   it('a refused pay code is dropped with its pending change; nothing is settled', async () => {
     const screen = await handOver(80)
     await control('/__sim/payment/pay-code', { outcome: 'refused' })
@@ -147,6 +176,54 @@ describe('the settle call', () => {
     expect(screen.state.payMethod.filter((e) => !e.isDeposit)).toEqual([])
     expect(screen.state.paySuccess).toBe(false)
     expect(await settlements()).toEqual([])
+  })
+})
+
+describe('side pages and popups', () => {
+  const navigations = (url: string) => mem().nav.calls.filter((c) => c.verb === 'navigateTo' && c.url === url).length
+
+  it('a double tap opens one side page; the next one opens once the screen shows again', async () => {
+    const screen = await handOver(20, [{ money: 300, cashierId: 'CS01' }])
+    await Promise.all([screen.handleBtnConfirmPay(), screen.handleBtnConfirmPay()])
+    expect(navigations(PAY_PAGES.payChange)).toBe(1)
+    // back from pay change without confirming
+    screen.onShow()
+    const deposit = screen.state.payMethod[0] as DepositUse
+    screen.handleRefundDeposit(deposit)
+    screen.handleRefundDeposit(deposit)
+    expect(navigations(PAY_PAGES.refund)).toBe(1)
+  })
+
+  it('while a settlement is unknown, "退" first learns its outcome and opens no refund', async () => {
+    const screen = await handOver(80, [{ money: 100, cashierId: 'CS01' }])
+    const deposit = screen.state.payMethod[0] as DepositUse
+    await control('/__sim/fail-next', { path: '/biz-order/settle/execute', status: 502, afterCommit: true })
+    await screen.handleBtnConfirmPay()
+    expect(mem().nav.calls.at(-1)).toMatchObject({ url: PAY_PAGES.payChange })
+    writeJsonKey(K.payChangeResult, { confirmed: true })
+    screen.onShow()
+    await vi.waitFor(() => expect(screen.state.settleUnknown).toBe(true))
+    screen.handleRefundDeposit(deposit)
+    await vi.waitFor(() => expect(screen.state.paySuccess).toBe(true))
+    expect(navigations(PAY_PAGES.refund)).toBe(0)
+    expect(await settlements()).toHaveLength(1)
+  })
+
+  it('a voucher popup opened again within 300 ms keeps its row', async () => {
+    const due: (() => void)[] = []
+    const after = (_ms: number, fn: () => void) => {
+      due.push(fn)
+      return setTimeout(() => {}, 0)
+    }
+    const screen = await handOver(300, [], { after })
+    const row = screen.state.cashierList.find((r) => r.name === '代金券 50元')!
+    const index = screen.state.cashierList.indexOf(row)
+    screen.openVoucherPopup(row, index)
+    screen.onVoucherCancel()
+    screen.openVoucherPopup(row, index)
+    due.splice(0).forEach((fn) => fn())
+    screen.onVoucherConfirm({ useAmount: 2, voucherMoney: 50, totalMoney: 100 })
+    expect(row.payMoney).toBe(100)
   })
 })
 

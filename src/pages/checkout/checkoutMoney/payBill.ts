@@ -181,7 +181,7 @@ export const defaultGroupBuyHooks: GroupBuyHooks = {
   openVerify: (screen, row) => {
     screen.state.currentGroupBuyCashierItem = row
     writeTextKey(K.groupBuyVerifyResult, '')
-    void platform.nav.navigateTo({ url: PAY_PAGES.groupBuyVerify })
+    screen.openSidePage(PAY_PAGES.groupBuyVerify)
   },
   refreshed: () => {},
 }
@@ -217,6 +217,8 @@ export interface PayBill {
   handleRefundDeposit(row: DepositUse): void
   triggerInputCheck(row: PayRow): boolean
   openGroupBuyVerify(row: PayRow | null): void
+  /** Opens a side page unless one is already being opened (a double tap would stack two). */
+  openSidePage(url: string): boolean
   /** True keeps the screen: while the settle call runs, and while its outcome is unknown. */
   onBackPress(): boolean
 }
@@ -235,6 +237,19 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
   const saveParams = () => readJsonKey<Partial<SettleSaveParams> | null>(K.saveParams, null)
   const hasBill = (p: Partial<SettleSaveParams> | null) =>
     !!p && [p.roomList, p.handList, p.itemList].some((l) => Array.isArray(l) && l.length > 0)
+
+  /** A side page is on its way; cleared when this screen shows again. */
+  let sideOpening = false
+
+  function openSidePage(url: string): boolean {
+    if (sideOpening) return false
+    sideOpening = true
+    platform.nav.navigateTo({ url }).catch((err) => {
+      sideOpening = false
+      setLog('打开页面失败', err)
+    })
+    return true
+  }
 
   function refuseHandOver(msg: string): void {
     toast(msg)
@@ -335,6 +350,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
   }
 
   function onShow(): void {
+    sideOpening = false
     const verified = readTextKey(K.groupBuyVerifyResult)
     if (verified) {
       try {
@@ -434,11 +450,19 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     })
   }
 
+  /** The scanner is open; a second tap would open a second one. */
+  let scanning = false
+
   async function handleOvxPay(row: PayRow): Promise<void> {
-    const scan = await scanPayCode()
+    if (scanning) return
+    scanning = true
+    const scan = await scanPayCode().finally(() => (scanning = false))
     if (scan.kind === 'empty') return toast(MSG.noScan)
     if (scan.kind !== 'code') return console.log('付款码扫描未完成')
-    if (state.isSubmit || remainingAmount(state).lte(0)) return
+    if (state.isSubmit || state.settleUnknown || state.paySuccess) return
+    // one pay code per bill: an earlier scan, never sent (a sent one is gone from the screen), gives way to this one
+    dropPayCode()
+    if (remainingAmount(state).lte(0)) return
     direct(row, remainingAmount(state), scan.code)
     await afterRender()
     await handleBtnConfirmPay()
@@ -489,7 +513,10 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
   }
 
   function forgetVoucherRow(): void {
+    const row = state.currentVoucherItem
     deps.timers.after(300, () => {
+      // a voucher popup opened meanwhile keeps its own row
+      if (state.voucherPopupVisible || state.currentVoucherItem !== row) return
       state.currentVoucherItem = null
       state.currentVoucherIndex = -1
     })
@@ -525,14 +552,19 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
   // ---- deposits ----
 
   function handleRefundDeposit(row: DepositUse): void {
+    if (state.isSubmit) return
+    // a deposit the bill may already have drawn on is refunded only once that is known
+    if (state.settleUnknown) return void handleBtnConfirmPay()
     const req = refundRequest(state, row)
     if ('refusal' in req) return toast(req.refusal)
+    if (sideOpening) return
     writeJsonKey(K.refundDepositData, req)
     writeTextKey(K.refundDepositResult, '')
-    void platform.nav.navigateTo({ url: PAY_PAGES.refund })
+    openSidePage(PAY_PAGES.refund)
   }
 
   function handToPayChange(): void {
+    if (sideOpening) return
     const remaining = remainingAmount(state)
     const changeList = computeChangeList(state.payMethod, remaining.negated())
     writeJsonKey(K.payChangeData, {
@@ -541,15 +573,19 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       remainingAmount: fixed2(remaining),
     })
     writeJsonKey(K.payChangeChangeList, changeList)
-    void platform.nav.navigateTo({ url: PAY_PAGES.payChange })
+    openSidePage(PAY_PAGES.payChange)
   }
 
   // ---- the confirmation and the settle call ----
 
   /** A settle call that failed for sure: the pay code is spent or refused, the change list is stale. */
   function dropAfterFailure(): void {
-    state.payMethod = state.payMethod.filter((e) => e.isDeposit === true || e.paymentType !== T.orvex)
+    dropPayCode()
     state.pendingChangeList = undefined
+  }
+
+  function dropPayCode(): void {
+    state.payMethod = state.payMethod.filter((e) => e.isDeposit === true || e.paymentType !== T.orvex)
   }
 
   function onSettled(value: unknown): void {
@@ -712,6 +748,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     handleRefundDeposit,
     triggerInputCheck,
     openGroupBuyVerify: (row) => groupBuy.openVerify(screen, row),
+    openSidePage,
     onBackPress() {
       if (state.isSubmit) return true
       if (!state.settleUnknown) return false
