@@ -289,6 +289,58 @@ test.describe('room detail', () => {
   })
 })
 
+test.describe('leaving the room detail while a call is on its way', () => {
+  const stack = (page: Page) => page.evaluate(() => (globalThis as unknown as { __shell: { pages(): { route: string }[] } }).__shell.pages().map((p) => p.route))
+  // each road: what to stage, the taps up to the slow call; the late reply must open nothing over the board
+  const roads: { name: string; slow: string; go: (page: Page) => Promise<void> }[] = [
+    {
+      name: '消台 (the indicator after its reply)',
+      slow: '/base/reception/cashier/roomInfo/eliminate/room/*',
+      go: async (page) => {
+        await expandGrid(page)
+        await button(page, '消台').click()
+        await popup(page).getByTestId('qvr-confirm').click()
+      },
+    },
+    {
+      name: '关联手牌 (the rights refetch)',
+      slow: '/base/technician/authority/getListAndByAccount/*',
+      go: async (page) => {
+        await expandGrid(page)
+        await button(page, '关联手牌').click()
+      },
+    },
+    {
+      name: '下单 (the chosen card detail)',
+      slow: '/base/reception/cashier/handInfo/detail/*',
+      go: async (page) => {
+        await button(page, '下单').click()
+        await page.getByTestId('order-hand').first().click()
+        await popup(page).getByTestId('qvr-confirm').click()
+      },
+    },
+    {
+      name: '散客结账 (the package tickets)',
+      slow: '/biz-order/settle/packageList',
+      go: async (page) => void (await detail(page).getByTestId('checkout-guest').click()),
+    },
+  ]
+  for (const road of roads) {
+    test(`${road.name}: the late reply opens no page and leaves no indicator`, async ({ page, sim }) => {
+      await openRoom(page, sim, 'A1001', { mode: '2', shift: true })
+      await sim.control('requests', undefined, 'DELETE')
+      await sim.failNext({ path: road.slow, delayMs: 1500 })
+      await road.go(page)
+      await expect.poll(() => requests(sim, road.slow.replace('/*', ''))).toBe(1)
+      await page.goBack()
+      await expect(topFrame(page, STATUS)).toBeVisible()
+      await page.waitForTimeout(2500)
+      expect(await stack(page)).toEqual([STATUS])
+      await expect(page.locator('.platform-loading')).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('ordering from the room detail', () => {
   test('rooms-only mode orders on the room itself', async ({ page, sim }) => {
     await openRoom(page, sim, 'A1001', { mode: '0', shift: true })

@@ -169,7 +169,7 @@ export function useCheckoutHandOver(options: CheckoutHandOverOptions) {
       if (refusal) return toast(refusal)
       if (!(await checkSettlePaying(options.room()))) return
       const outcome = await options.gate(type)
-      if (outcome === 'dialog') return
+      if (outcome === 'dialog' || !options.alive()) return
       await afterGate(type)
     })
   }

@@ -110,7 +110,7 @@ describe('item groups', () => {
 
 describe('texts', () => {
   it('shows "--" for absent, empty and zero values', () => {
-    expect([undefined, null, '', 0, '0', 12.5, 'a'].map(orDash)).toEqual(['--', '--', '--', '--', '--', '12.5', 'a'])
+    expect([undefined, null, '', 0, '0', '0.00', 12.5, '0小时0分钟'].map(orDash)).toEqual(['--', '--', '--', '--', '--', '--', '12.5', '0小时0分钟'])
   })
 
   it('reads the room and opening ids of the route record', () => {

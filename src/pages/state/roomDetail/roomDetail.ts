@@ -4,6 +4,7 @@
 import type { OrderItem, RoomDetailRecord } from '@/api/types/rooms'
 import { authEnum, COUPON_VERIFY_CODE } from '@/common/authCodes'
 import { formatterDateTime } from '@/common/common'
+import { Amount, isNumberic, sumAmounts } from '@/utils/amount'
 import { isCouponVerified } from './compoent/itemPanel'
 import { isQuickOrderMode, isRoomInUse, operatingModeNumber, ROOM_CATEGORY } from '@/common/floorCodes'
 
@@ -118,28 +119,26 @@ export interface ItemGroup {
   totalMoney: number
 }
 
-function cents(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
+/** A money field as the sums take it: an unreadable value adds nothing. */
+const moneyOf = (value: unknown) => (isNumberic(value) ? value : 0)
 
 /**
  * Groups the items by hand card: the room's own items first (expanded), then one collapsed group per hand card
  * in the order its first item appears. A group's total leaves refunded items out.
  */
 export function transformArray(items: readonly OrderItem[] | null | undefined): ItemGroup[] {
-  const groups = new Map<string, ItemGroup & { cents: number }>()
+  const groups = new Map<string, ItemGroup & { money: unknown[] }>()
   for (const item of Array.isArray(items) ? items : []) {
     const handNo = item.handNo === undefined || item.handNo === null ? '' : String(item.handNo)
     let group = groups.get(handNo)
     if (!group) {
-      group = { handNo, goodsShow: handNo === '', infoList: [], totalMoney: 0, cents: 0 }
+      group = { handNo, goodsShow: handNo === '', infoList: [], totalMoney: 0, money: [] }
       groups.set(handNo, group)
     }
     group.infoList.push({ ...item, choose: false })
-    if (Number(item.status) !== 1) group.cents += cents(item.afterMoney)
+    if (Number(item.status) !== 1) group.money.push(moneyOf(item.afterMoney))
   }
-  const out = [...groups.values()].map(({ cents: c, ...g }) => ({ ...g, totalMoney: c / 100 }))
+  const out = [...groups.values()].map(({ money, ...g }) => ({ ...g, totalMoney: sumAmounts(money).toNumber() }))
   const own = out.findIndex((g) => g.handNo === '')
   if (own > 0) out.unshift(...out.splice(own, 1))
   return out
@@ -167,9 +166,10 @@ export function roomStatusText(status: unknown): string {
   return ({ 1: '空闲中', 2: '预约', 3: '清扫', 4: '维修', 5: '锁定' } as Record<number, string>)[s] ?? ''
 }
 
-/** A value as the screen shows it: "--" when absent, empty or zero. */
+/** A value as the screen shows it: "--" when absent, empty or zero (a zero written as "0.00" too). */
 export function orDash(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '--'
+  if (value === undefined || value === null || value === '') return '--'
+  if ((typeof value === 'number' || typeof value === 'string') && isNumberic(value) && new Amount(value).isZero()) return '--'
   return String(value)
 }
 
