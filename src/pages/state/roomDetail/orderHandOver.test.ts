@@ -89,6 +89,18 @@ describe('the hand card dialog', () => {
     expect(deps.openOrder).not.toHaveBeenCalled()
   })
 
+  it('opens nothing when the dialog is cancelled while the chosen card detail is on its way', async () => {
+    const slow = deferred<{ handId: string; handNo: string; status: number }>()
+    const { deps, dialog } = setup({ linkedHands: vi.fn(async () => [{ handId: 'H1' }]), handDetail: vi.fn(() => slow.promise) })
+    await dialog.toOrder(room(), '', false)
+    dialog.selectItem(dialog.state.list[0], 0)
+    const confirming = dialog.confirm(room(), '')
+    dialog.cancel()
+    slow.resolve({ handId: 'H1', handNo: 'A001', status: 2 })
+    await confirming
+    expect(deps.openOrder).not.toHaveBeenCalled()
+  })
+
   it('takes a virtual card and gives it back on switch-off, cancel and leaving', async () => {
     const { deps, dialog } = setup()
     await dialog.toOrder(room(), 'OP1', false)

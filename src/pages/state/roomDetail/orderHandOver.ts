@@ -132,6 +132,8 @@ export function createOrderDialog(deps: OrderDialogDeps) {
     state.confirming = true
     try {
       const detail = await deps.handDetail(text(row.handId))
+      // cancelled while the detail was on its way: the choice is gone
+      if (!state.show) return
       state.show = false
       deps.openOrder(handTarget(detail ?? ({ handId: row.handId, handNo: text(row.handNo), status: 2 } as HandCardDetailRecord), row))
     } catch (err) {
