@@ -211,3 +211,10 @@ describe('checkout entries of the model', () => {
     expect(settleEntries(sim, ['OBR0011'])).toEqual([])
   })
 })
+
+describe('money of the model', () => {
+  it('rounds line money and sums as the money type does (halves away from zero, no float drift)', async () => {
+    const { lineMoney } = await import('../seed/orders')
+    expect([lineMoney(1.005, 1), lineMoney(0.1, 3), lineMoney(19.9, 0.5), lineMoney(2.675, 1)]).toEqual([1.01, 0.3, 9.95, 2.68])
+  })
+})

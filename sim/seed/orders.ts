@@ -6,6 +6,7 @@
 import type { SimContext } from '../context'
 import { simNow } from '../clock'
 import { SIM_CODE, refuse } from '../protocol'
+import { Amount, round2, sumAmounts } from '../../src/utils/amount'
 import type { OrderItem, RoomDetailRecord } from '../../src/api/types/rooms'
 import type { HandCardDetailRecord } from '../../src/api/types/hands'
 import type { SettleEntry, SettleItem } from '../../src/api/types/settle'
@@ -187,14 +188,13 @@ export function modelNow(): number {
   return simNow()
 }
 
-const toCents = (n: number) => Math.round(n * 100)
-const fromCents = (c: number) => c / 100
+// money goes through the app's money type, so that the floor's figures round as the screens and paper do
 /** Price times quantity to the cent. */
 export function lineMoney(price: number, amount: number): number {
-  return fromCents(Math.round(price * amount * 100))
+  return round2(new Amount(price).mul(amount))
 }
 function sumMoney(values: number[]): number {
-  return fromCents(values.reduce((s, v) => s + toCents(v), 0))
+  return round2(sumAmounts(values))
 }
 
 function nextId(state: OrdersState, prefix: string, width = 6): string {
@@ -1066,7 +1066,7 @@ export function drawOnDeposit(
 ): SimDeposit {
   const main = floorOf(sim).deposits.find((d) => d.id === depositId)
   if (!main || ![DEPOSIT_KIND.openRoom, DEPOSIT_KIND.renew, DEPOSIT_KIND.openCard].includes(main.type as 1 | 4 | 5)) throw refuse(SIM_CODE.REFUSED, '押金不存在')
-  if (!(money > 0) || toCents(money) > toCents(depositRemaining(sim, depositId))) throw refuse(SIM_CODE.REFUSED, '金额超过押金剩余金额')
+  if (!(money > 0) || new Amount(round2(money)).gt(depositRemaining(sim, depositId))) throw refuse(SIM_CODE.REFUSED, '金额超过押金剩余金额')
   const row = addDeposit(sim, {
     mainId: main.id,
     type,
@@ -1074,7 +1074,7 @@ export function drawOnDeposit(
     sourceId: main.sourceId,
     openId: main.openId,
     orderBizId: main.orderBizId,
-    money: -fromCents(toCents(money)),
+    money: -round2(money),
     cashierId: main.cashierId,
     cashierNo: main.cashierNo,
     cashierName: main.cashierName,
@@ -1082,7 +1082,7 @@ export function drawOnDeposit(
     tradeNo: extra.tradeNo ?? main.tradeNo,
     remark: extra.remark ?? '',
   })
-  if (toCents(depositRemaining(sim, depositId)) === 0) main.emptyFlag = 1
+  if (new Amount(depositRemaining(sim, depositId)).isZero()) main.emptyFlag = 1
   return row
 }
 
