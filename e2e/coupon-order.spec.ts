@@ -34,9 +34,8 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await expect(coupon(page).getByTestId('coupon-next')).toHaveText('核销')
 }
 
-// The tests marked fixme read the order screen's stand-in (technician page, clock rule), which lands with it.
 test.describe('coupon order', () => {
-  test.fixme('mode 0: a scanned and a typed code, repeated SKUs dropped, placed, then technicians and a marketer saved', async ({ page, sim }) => {
+  test('mode 0: a scanned and a typed code, repeated SKUs dropped, placed, then technicians and a marketer saved', async ({ page, sim }) => {
     await fromRoom(page, sim)
     const c = coupon(page)
     await expect(c).toContainText('请扫描或输入团购码后进行验券')
@@ -93,7 +92,7 @@ test.describe('coupon order', () => {
     ])
   })
 
-  test.fixme('a partial success shows the failed coupon; goods only end on the assignment screen', async ({ page, sim }) => {
+  test('a partial success shows the failed coupon; goods only end on the assignment screen', async ({ page, sim }) => {
     await fromRoom(page, sim)
     await typeCode(page, 'MT0003')
     await expect(coupon(page).getByTestId('coupon-row')).toHaveCount(2)
@@ -110,7 +109,7 @@ test.describe('coupon order', () => {
     await expect(topFrame(page, DETAIL)).toBeVisible()
   })
 
-  test.fixme('under automatic scheduling a rotation row takes a gender: shown 不限性别 and saved as any, or the gender chosen', async ({ page, sim }) => {
+  test('under automatic scheduling a rotation row takes a gender: shown 不限性别 and saved as any, or the gender chosen', async ({ page, sim }) => {
     await sim.control('ordering/clock-rule', { autoFlag: 0 })
     await fromRoom(page, sim)
     await typeCode(page, 'MT0002')

@@ -33,7 +33,6 @@ async function choose(page: Page, name: string, opts: Parameters<typeof card>[2]
   await card(page, name, opts).click()
 }
 
-// The tests marked fixme read the order screen's stand-in (technician page, item query, clock rule), which lands with it.
 test.describe('item operations on the room detail', () => {
   test('which buttons each seeded item shows', async ({ page }) => {
     await openRoom(page)
@@ -90,7 +89,7 @@ test.describe('item operations on the room detail', () => {
     await expect(popup(page)).toHaveCount(0)
   })
 
-  test.fixme('换项目: a half clock is refused; the technician’s own items; nothing chosen is refused', async ({ page, sim }) => {
+  test('换项目: a half clock is refused; the technician’s own items; nothing chosen is refused', async ({ page, sim }) => {
     await sim.control('items/assign', { roomNo: 'A1001', itemId: 'I103', amount: 0.5, techId: '2004', clockType: 1 })
     await openRoom(page)
     await choose(page, '<i>全身推拿</i>', { nth: 1 })
@@ -114,7 +113,7 @@ test.describe('item operations on the room detail', () => {
     expect(sent).toMatchObject({ itemName: target })
   })
 
-  test.fixme('换员工: the time limit, also with a start in seconds; the gender choices refused; no choice is refused', async ({ page, sim }) => {
+  test('换员工: the time limit, also with a start in seconds; the gender choices refused; no choice is refused', async ({ page, sim }) => {
     await sim.control('floor/params', { orderSettings: { changeTechMinutes: 30 } })
     await openRoom(page)
     await choose(page, '足疗 60分钟')
@@ -166,7 +165,7 @@ test.describe('item operations on the room detail', () => {
   })
 })
 
-test.fixme('换员工 by gender: a rotation clock without automatic scheduling, the technician not on a clock', async ({ page, sim }) => {
+test('换员工 by gender: a rotation clock without automatic scheduling, the technician not on a clock', async ({ page, sim }) => {
   await sim.control('ordering/clock-rule', { autoFlag: 0 })
   await openRoom(page)
   await choose(page, '足疗 90分钟 & 泡脚', { group: 'A001' })

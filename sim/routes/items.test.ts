@@ -51,8 +51,7 @@ describe('change of technician', () => {
     expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetTechId: '2004' })).code).toBe(1)
   })
 
-  // needs the technicians' skills, which come with the order screen's stand-in
-  it.skip('picks an idle technician of the wanted gender who serves the item, and refuses when none is free', async () => {
+  it('picks an idle technician of the wanted gender who serves the item, and refuses when none is free', async () => {
     // only 2002 and 2003 serve the massage, and both are on a clock
     const massage = await own({ itemId: 'I103', couponProvider: 'douyin' })
     const none = await post('/clock/reception/tech/handle/replace', { recordId: massage.clockRecordId, techId: '2003', targetSex: 2 })
