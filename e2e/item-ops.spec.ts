@@ -74,6 +74,27 @@ test.describe('item operations on the room detail', () => {
     await expect(card(page, '矿泉水', { group: 'A001' }).getByTestId('item-badge')).toHaveText(['退'])
   })
 
+  test('退项 refused keeps the popup for another try; a late success after leaving the room leaves no mask behind', async ({ page, sim }) => {
+    await openRoom(page)
+    await choose(page, '矿泉水', { group: 'A001' })
+    await panelButtons(page).filter({ hasText: '退项' }).click()
+    await sim.failNext({ path: '/biz-order/nocheck/order-item/refund/*', code: 500, msg: '该品项已结账' })
+    await popup(page).getByTestId('qvr-confirm').click()
+    await expect(appToast(page)).toContainText('该品项已结账')
+    await expect(popup(page).getByTestId('refund-text')).toBeVisible()
+
+    await sim.control('requests', undefined, 'DELETE')
+    await sim.failNext({ path: '/biz-order/nocheck/order-item/refund/*', delayMs: 1500 })
+    await popup(page).getByTestId('qvr-confirm').click()
+    await page.goBack()
+    await expect(topFrame(page, STATUS)).toBeVisible()
+    // the outcome still shows; nothing stays masked
+    await expectPlatformToast(page, '操作成功')
+    await expect(page.locator('.platform-loading').locator('visible=true')).toHaveCount(0)
+    await topFrame(page, STATUS).getByTestId('room-board').getByTestId('room-tile').filter({ hasText: 'A1001' }).first().click()
+    await expect(detail(page).getByTestId('room-title')).toContainText('A1001')
+  })
+
   test('修改: the marketer sheet, and the marketer shows after the reload', async ({ page }) => {
     await openRoom(page)
     await choose(page, '矿泉水')
