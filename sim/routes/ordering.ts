@@ -23,8 +23,7 @@ import {
   stockOf,
   type SimCatalogueItem,
 } from '../seed/catalogue'
-import { floorDomain } from '../seed/floor'
-import { appendItems, currentOpening, itemOf, itemsOf, openVirtualCard, orderOf, virtualPool, type NewItemLine, type SimOrderItem } from '../seed/orders'
+import { appendItems, currentOpening, idleTechnicianFor, itemOf, itemsOf, openVirtualCard, orderOf, virtualPool, type NewItemLine, type SimOrderItem } from '../seed/orders'
 import type { SimTechnician } from '../seed'
 
 /** The code of a refusal for short stock. */
@@ -364,17 +363,8 @@ export default function ordering(sim: SimContext): void {
   sim.control('GET', '/__sim/ordering/placed', () => ({ calls: state().placeCalls, placed: state().placed }))
 }
 
-/**
- * The technician a rotation line gets when it names only a gender: the idle technician of that gender (2 any)
- * who serves the item and has the fewest clocks of the day, the ones this order already took left out; "" for none.
- */
+/** The technician a rotation line gets when it names only a gender ("" for none): the model's idle pick. */
 function rotationTechnician(sim: SimContext, scode: string, itemId: string, sex: string, taken: Set<string>): string {
   if (sex === '') return ''
-  const clocks = sim.domain(floorDomain).clocks
-  const count = (id: string) => clocks.filter((c) => c.techId === id).length
-  const free = shopTechnicians(sim, scode).filter(
-    (t) => Number(t.status) === 0 && !taken.has(t.id) && (sex === '2' || String(t.sex) === sex) && servesItem(sim, t.id, itemId),
-  )
-  free.sort((a, b) => count(a.id) - count(b.id) || a.id.localeCompare(b.id))
-  return free[0]?.id ?? ''
+  return idleTechnicianFor(sim, scode, itemId, Number(sex), taken) ?? ''
 }

@@ -579,7 +579,7 @@ export function idleTechnicianFor(sim: ModelContext, scode: string, itemId: stri
   const clocks = floorOf(sim).clocks
   const count = (id: string) => clocks.filter((c) => c.techId === id).length
   const free = sim.state.technicians.filter(
-    (t) => t.scode === scode && Number(t.status) === 0 && !taken.has(t.id) && (sex === 2 || Number(t.sex) === sex) && servesItem(sim, t.id, itemId),
+    (t) => t.scode === scode && t.postName !== '楼面' && Number(t.status) === 0 && !taken.has(t.id) && (sex === 2 || Number(t.sex) === sex) && servesItem(sim, t.id, itemId),
   )
   free.sort((a, b) => count(a.id) - count(b.id) || a.id.localeCompare(b.id))
   return free[0]?.id
