@@ -27,6 +27,7 @@ const STATUS = 'pages/state/Index'
 const DETAIL = 'pages/state/brandDetail/Index'
 const OPEN = 'pages/state/openBrand/Index'
 const MERGE = 'pages/state/brandMerge/Index'
+const ORDER = 'pages/index/payDown/Index'
 const detail = (page: Page) => pageOf(page, DETAIL)
 const button = (page: Page, label: string) => detail(page).getByTestId('hand-button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })
 const popup = (page: Page) => page.locator('.qvr-popup').locator('visible=true')
@@ -148,13 +149,24 @@ test.describe('hand card detail', () => {
     await expectPlatformToast(page, '暂无权限')
   })
 
-  test('ordering hands the card over to the order screen', async ({ page, sim }) => {
+  test('ordering hands the card over to the order screen; back on the detail the placed item shows', async ({ page, sim }) => {
     await openCard(page, sim, 'A004')
+    await expect(detail(page).getByTestId('item-card').filter({ hasText: '果盘' })).toHaveCount(0)
     await button(page, '下单').click()
-    await expect(topFrame(page, 'pages/index/payDown/Index')).toBeVisible()
+    await expect(topFrame(page, ORDER)).toBeVisible()
     for (const field of ['"type":"hand"', '"handId":"H0004"', '"orderId":"OBH0004"', '"virtualFlag":0']) {
-      await routeValue(page, 'pages/index/payDown/Index', 'roomInfo').toContain(field)
+      await routeValue(page, ORDER, 'roomInfo').toContain(field)
     }
+    const screen = pageOf(page, ORDER)
+    await expect(screen.getByTestId('order-target')).toContainText('(A004 )')
+    await screen.getByTestId('item-row').filter({ has: page.getByTestId('item-name').getByText('果盘', { exact: true }) }).getByTestId('item-choose').click()
+    await popup(page).getByTestId('qvr-confirm').click()
+    await screen.getByTestId('place-order').click()
+    await expectPlatformToast(page, '下单成功')
+    await expect(topFrame(page, DETAIL)).toBeVisible()
+    await expect(detail(page).getByTestId('item-card').filter({ hasText: '果盘' })).toHaveCount(1)
+    const lines = (await callsTo(sim, '/order/place/'))[0].body.itemInfo as Record<string, unknown>[]
+    expect(lines.map((l) => [l.itemName, l.orderId])).toEqual([['果盘', 'OBH0004']])
   })
 
   test('into a room and out of it, with the refusals', async ({ page, sim }) => {

@@ -125,6 +125,10 @@ test.describe('deal-card picker', () => {
     expect(deals).toHaveLength(1)
     expect(deals[0].body).toMatchObject({ virtualFlag: 0, allPayFlag: 1, openHand: [{ handNo: 'A002' }, { handNo: 'A007' }] })
     await routeValue(page, 'pages/state/brandDetail/Index', 'brandInfo').toContain('"handNo":"A002"')
+    // the detail loads the first dealt card, now in use
+    const shown = pageOf(page, 'pages/state/brandDetail/Index')
+    await expect(shown.getByTestId('hand-title')).toContainText('【A002】')
+    await expect(shown.getByTestId('hand-status')).toHaveText('· 使用中')
     const board = await sim.control('state', undefined, 'GET')
     const dealt = (board.data.domains.floor.hands as { handNo: string; status: number }[]).filter((h) => ['A002', 'A007'].includes(h.handNo))
     expect(dealt.map((h) => h.status)).toEqual([2, 2])
