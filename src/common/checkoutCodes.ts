@@ -107,3 +107,11 @@ export function voucherMayPay(cashier: VoucherLimits, item: VoucherTarget): bool
       return false
   }
 }
+
+/**
+ * A free ticket item: a ticket line (`bizType` "4") whose changed price reads as 0 (0, the empty text or null; an
+ * absent one does not). Package matching, service counts and the preview's voucher base leave it out.
+ */
+export function isTicketFree(item: { bizType?: unknown; modifyPrice?: unknown }): boolean {
+  return code(item.bizType) === ITEM_BIZ_TYPE.ticket && Number(item.modifyPrice) === 0
+}

@@ -7,6 +7,7 @@ import { createFetchHttp } from './http'
 import { createPluginRegistry } from './plugins'
 import { createRecordingAppControl } from './app'
 import { createBrowserPermissions } from './permissions'
+import { createBrowserIds } from './ids'
 
 /**
  * An implementation whose methods all answer with a promise, loaded on the first call and kept; a failed load is
@@ -45,6 +46,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}): void {
     // loaded when first used: no first screen picks a file or scans
     filePicker: onFirstCall<FilePicker>(['chooseImage'], () => import('./filePicker').then((m) => m.createBrowserFilePicker())),
     scanner: onFirstCall<Scanner>(['scanCode'], () => import('./scanner').then((m) => m.createBrowserScanner())),
+    ids: createBrowserIds(),
     ...extra,
   })
 }

@@ -10,6 +10,7 @@ import type { AppControl } from './app'
 import type { PermissionRequests } from './permissions'
 import type { FilePicker } from './filePicker'
 import type { Scanner } from './scanner'
+import type { Ids } from './ids'
 import { createMemoryStorage } from './storage'
 import { createMemoryFeedback } from './feedback'
 import { createMemorySystem } from './system'
@@ -21,6 +22,7 @@ import { createRecordingAppControl } from './app'
 import { createMemoryPermissions } from './permissions'
 import { createMemoryFilePicker } from './filePicker'
 import { createMemoryScanner } from './scanner'
+import { createMemoryIds } from './ids'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -34,6 +36,7 @@ export interface Platform {
   permissions: PermissionRequests
   filePicker: FilePicker
   scanner: Scanner
+  ids: Ids
 }
 
 /** The active implementations; filled at start-up (browser) or by the test set-up (memory). */
@@ -57,6 +60,7 @@ export function createMemoryPlatform() {
     permissions: createMemoryPermissions(),
     filePicker: createMemoryFilePicker(),
     scanner: createMemoryScanner(),
+    ids: createMemoryIds(),
   }
   return parts
 }
@@ -69,4 +73,4 @@ export function installMemoryPlatform(): MemoryPlatform {
   return parts
 }
 
-export type { KeyValueStorage, Feedback, SystemInfoSource, Http, SecureStore, PluginRegistry, Navigator, AppControl, PermissionRequests, FilePicker, Scanner }
+export type { KeyValueStorage, Feedback, SystemInfoSource, Http, SecureStore, PluginRegistry, Navigator, AppControl, PermissionRequests, FilePicker, Scanner, Ids }

@@ -302,6 +302,11 @@ export function zeroRounded(method: unknown, rounding: unknown, value: unknown):
  */
 export function processAmount(method: unknown, rounding: unknown, value: unknown): string | number {
   console.log('processAmount', method, rounding, value)
+  return zeroRoundedForm(method, rounding, value)
+}
+
+/** `processAmount` without its console line, for callers that round every line of a bill. */
+export function zeroRoundedForm(method: unknown, rounding: unknown, value: unknown): string | number {
   const result = zeroRounded(method, rounding, value)
   if (!result) return new Amount(isNumberic(value) ? value : 0).toFixed()
   const places = Number(String(rounding))

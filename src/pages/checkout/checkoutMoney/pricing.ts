@@ -138,7 +138,7 @@ function memberType(member: PricingMember): string {
 }
 
 /** A line that takes the member rate. */
-function takesRate(line: WorkLine): boolean {
+export function takesRate(line: WorkLine): boolean {
   const flag = text(line.discountFlag)
   if (bizType(line) !== ITEM_BIZ_TYPE.package) return flag === '0'
   return (flag === '0' && present(line.id)) || (flag === '1' && text(line.itemTemp) === '1')
@@ -148,7 +148,7 @@ const PERCENT = new Amount('0.01')
 const rateTexts = new Map<unknown, string>()
 
 /** "8.5" for 85; "" when there is no rate or it is 100 (a member has one rate: worked out once). */
-function rateText(rate: unknown): string {
+export function rateText(rate: unknown): string {
   let shown = rateTexts.get(rate)
   if (shown === undefined) {
     if (rateTexts.size > 64) rateTexts.clear()

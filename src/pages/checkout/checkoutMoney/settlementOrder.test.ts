@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
 import { getDataSync, setDataSync } from '@/common/common'
 import { CHECKOUT_KEYS as K } from '@/common/checkoutKeys'
+import { useMStore } from '@/store/modules/m_store'
 import {
   buildPrePrintOrderList,
   createSettlementOrder,
+  DEDUCTIONS_DROPPED,
   getOpenIdList,
   initialState,
   isRoomAllChecked,
@@ -38,6 +40,7 @@ beforeEach(() => {
         ],
       }
     else if (path.includes('/param/cashier/get/')) reply = { code: 0, data: { currencyInfo: { retainDigit: 2 } } }
+    else if (path.endsWith('/settle/itemList')) reply = { code: 0, data: entries() }
     else if (path.endsWith('/settle/pre')) {
       preBodies.push(body)
       const next = preReplies.shift()
@@ -238,6 +241,30 @@ describe('leaving, double answers and odd replies', () => {
     expect(preBodies).toHaveLength(1)
     expect(state.priced).toBe(priced)
     expect(mem().feedback.toasts()).toEqual(priced ? [] : ['获取费用失败'])
+  })
+})
+
+describe('item list refresh', () => {
+  it('a refreshed list without the deduction rows drops the stored deduction with a notice; a list that had none keeps it', async () => {
+    const list = entries()
+    list[0].itemList!.push({ id: '', offsetId: 'a', bizType: '6', amount: -1, price: 30, status: '0', checked: true })
+    list[0].itemList![0].isDeduction = true
+    setDataSync(K.memberItem, JSON.stringify(list))
+    const state = initialState()
+    const order = createSettlementOrder(state, () => 0)
+    await order.init()
+    const deduction = JSON.stringify({ deductType: 0, deductItemList: [{ itemId: 'I1', useAmount: 1 }] })
+    setDataSync(K.deductParams, deduction)
+    setDataSync(K.deductDisplayList, '[{"itemId":"I1"}]')
+    setDataSync(K.groupBuyRefreshFlag, '1')
+    order.onShow()
+    await vi.waitFor(() => expect(getDataSync(K.deductParams)).toBe(''))
+    expect(getDataSync(K.deductDisplayList)).toBe('')
+    expect(useMStore().Toast).toMatchObject({ show: true, title: DEDUCTIONS_DROPPED })
+
+    setDataSync(K.deductParams, deduction)
+    await order.refreshSettleItemList()
+    expect(getDataSync(K.deductParams)).toBe(deduction)
   })
 })
 

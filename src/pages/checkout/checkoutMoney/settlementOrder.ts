@@ -11,6 +11,7 @@ import { CASHIER_SCENE, DEDUCTION_TYPE, ITEM_BIZ_TYPE } from '@/common/checkoutC
 import { CHECKOUT_KEYS as K, readJsonKey, readTextKey, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
 import { loadCashierSetting } from '@/common/checkoutHandOver'
 import { tryPrintPrePrintedBill } from '@/common/print/autoPrint'
+import { useMStore } from '@/store/modules/m_store'
 import { getDeviceId } from '@/common/unipush'
 import {
   applyManualDiscount,
@@ -302,6 +303,14 @@ function prepareLine(line: WorkLine, checkedById?: Map<string, boolean>): void {
 
 const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
 
+/** Shown when a refreshed item list no longer holds the service-count deductions. */
+export const DEDUCTIONS_DROPPED = '品项已刷新，会员扣次已取消'
+
+function hasDeductionRows(entries: WorkEntry[]): boolean {
+  for (const { line } of allLines(entries)) if (bizType(line) === ITEM_BIZ_TYPE.deduction) return true
+  return false
+}
+
 export interface SettlementOrder {
   state: SettlementState
   init(): Promise<void>
@@ -493,9 +502,17 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     const orderIdList = state.dataList.map((e) => text(e.orderBizId) || text(e.orderId)).filter(Boolean)
     const reply = await postSettleItemListApi({ orderIdList })
     if (!Array.isArray(reply)) return
+    const hadDeductions = hasDeductionRows(state.dataList)
     const list = prepareEntries(reply as WorkEntry[], checkedById)
     list.forEach(syncParentChecked)
     setEntries(list)
+    // the back end's list has none of the deduction rows made at checkout: the deduction goes with them
+    if (hadDeductions && !hasDeductionRows(list)) {
+      writeTextKey(K.deductParams, '')
+      writeTextKey(K.deductDisplayList, '')
+      // the app's own toast: the next cycle's loading indicator would hide a platform one at once
+      useMStore().showToast(DEDUCTIONS_DROPPED)
+    }
   }
 
   async function onGroupBuyProjectConfirm(successList: GroupBuyCoupon[]): Promise<void> {

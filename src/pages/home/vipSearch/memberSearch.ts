@@ -2,6 +2,7 @@
 // items a checkout may deduct service counts from, and whether a card may take a recharge.
 import type { MemberProfile } from '@/api/types/members'
 import type { SettleEntry, SettleItem } from '@/api/types/settle'
+import { isTicketFree } from '@/common/checkoutCodes'
 
 /** The route value `type`: what a tap on a member leads to. */
 export const MEMBER_SEARCH_TYPE = { lookUp: 0, booking: 1, recharge: 2, timesRecharge: 3, opening: 4, checkout: 5 } as const
@@ -55,10 +56,6 @@ export function rechargeRefusal(row: MemberProfile): 'noStoredValue' | 'abnormal
   if (String(row.rechargeFlag ?? '') !== '1') return 'noStoredValue'
   if (String(row.activateStatus ?? '') === '3' || ['2', '3'].includes(String(row.status ?? ''))) return 'abnormal'
   return undefined
-}
-
-function isTicketFree(item: SettleItem): boolean {
-  return String(item.bizType ?? '') === '4' && Number(item.modifyPrice) === 0
 }
 
 /** The selected items, entry by entry and into the hand cards to any depth, that may deduct service counts. */

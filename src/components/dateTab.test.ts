@@ -18,4 +18,12 @@ describe('DateTab', () => {
     await w.setProps({ selectTabIndex: 1 })
     expect(w.find('.is-active').text()).toBe('昨天')
   })
+
+  it('takes no tap on a disabled tab', async () => {
+    const tabs = [{ label: '品项扣次', id: 0, disabled: true }, { label: '品类扣次', id: 2 }]
+    const w = mount(DateTab, { props: { tabList: tabs, selectTabIndex: 1 } })
+    await w.find('[data-testid="date-tab-0"]').trigger('click')
+    expect(w.emitted('tab-click')).toBeUndefined()
+    expect(w.find('.is-active').text()).toBe('品类扣次')
+  })
 })
