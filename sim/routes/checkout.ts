@@ -8,8 +8,8 @@ import { refuse } from '../protocol'
 import { signedIn, ownShop, text } from '../helpers'
 import { simNow } from '../clock'
 import { floorDomain } from '../seed/floor'
-import { membersDomain, type SimMember, type SimMemberType } from '../seed/members'
-import { catalogueItem, cataloguePackage, catalogueDomain } from '../seed/catalogue'
+import { membersDomain, serviceCountsOf, type SimMember, type SimMemberType } from '../seed/members'
+import { catalogueItem, cataloguePackage, catalogueDomain, type SimPackage } from '../seed/catalogue'
 import {
   appendItems,
   currentOpening,
@@ -64,16 +64,34 @@ function orderIdsOf(body: any): string[] {
 
 // ---- package tickets ----
 
-/** The packages an entry's ordered lines cover in full, each as often as the lines allow once. */
+/** An ordered line that may go into a package: ordered, not a package or deduction line, not paid by a coupon, not a free ticket. */
+function combinable(line: SettleItem): boolean {
+  if (text(line.status) !== '0' || text(line.couponRecordId)) return false
+  const kind = text(line.bizType)
+  if (['2', '3', '6'].includes(kind)) return false
+  return !(kind === '4' && Number(line.modifyPrice) === 0)
+}
+
+/**
+ * Whether one package can be combined from a list: every line of it finds its own ordered item of that item and
+ * exactly that amount (as the app combines them).
+ */
+export function packageFits(pkg: SimPackage, lines: SettleItem[]): boolean {
+  const taken = new Set<SettleItem>()
+  return pkg.itemList.every((want) => {
+    const hit = lines.find(
+      (l) => !taken.has(l) && combinable(l) && text(l.itemId) === want.itemId && Number(l.amount) === want.quantity,
+    )
+    if (hit) taken.add(hit)
+    return Boolean(hit)
+  })
+}
+
+/** The packages an entry's own lines can combine, each on its own. */
 function packagesFor(sim: SimContext, entry: SettleEntry) {
-  const free = new Map<string, number>()
-  for (const line of entry.itemList ?? []) {
-    if (text(line.status) !== '0' || text(line.bizType) !== '0') continue
-    free.set(text(line.itemId), (free.get(text(line.itemId)) ?? 0) + Number(line.amount || 0))
-  }
   return sim
     .domain(catalogueDomain)
-    .packages.filter((p) => p.itemList.every((i) => (free.get(i.itemId) ?? 0) >= i.quantity))
+    .packages.filter((p) => packageFits(p, entry.itemList ?? []))
     .map((p) => ({
       id: p.id,
       name: p.name,
@@ -151,7 +169,8 @@ function priceLine(
   let charged = list
   const kind = text(line.bizType)
   const type = terms?.type
-  if (type && kind !== '3' && kind !== '6' && !text(line.couponRecordId)) {
+  // a deduction row takes its item's member terms: it gives back what the counted uses would cost
+  if (type && kind !== '3' && !text(line.couponRecordId)) {
     const item = catalogueItem(sim, text(line.itemId))
     if (type.discountType === '1' && item) {
       const vip = (item as unknown as Record<string, unknown>)[`vipPrice${type.memPriceType}`]
@@ -165,6 +184,82 @@ function priceLine(
   }
   const rounded = zeroRounded(rule.method, rule.step, charged.toString())
   return { line, list, charged: new Amount((rounded ?? charged).toFixed(2)), gift: new Amount(0) }
+}
+
+// ---- package and deduction lines made at checkout ----
+
+/** Package (套) lines made at checkout have no row of their own; deduction rows neither, and no id. */
+const madeAtCheckout = (line: Record<string, any>) =>
+  (text(line.bizType) === '2' && text(line.itemTemp) === '1') || text(line.bizType) === '6'
+
+/** What the priced lines charge, by the order they belong to: a made line by its `orderBizId`, an ordered one by its item's order. */
+function chargedByOrder(sim: SimContext, lines: PricedLine[]): Map<string, Amount> {
+  const out = new Map<string, Amount>()
+  for (const l of lines) {
+    const order = madeAtCheckout(l.line) ? text(l.line.orderBizId) : (itemOf(sim, text(l.line.id))?.orderId ?? '')
+    out.set(order, (out.get(order) ?? new Amount(0)).add(l.charged))
+  }
+  return out
+}
+
+/**
+ * A package made at checkout must be a catalogue package whose 细 lines (the same `itemGroupNo`) are ordered items
+ * of the bill with exactly the package's items and quantities; a 细 line of an ordered item needs such a package.
+ */
+function checkPackageRows(sim: SimContext, itemList: Record<string, any>[], orderIds: string[]): void {
+  const made = itemList.filter((l) => text(l.bizType) === '2' && text(l.itemTemp) === '1')
+  const groups = new Set(made.map((l) => text(l.itemGroupNo)))
+  for (const row of made) {
+    const pkg = cataloguePackage(sim, text(row.itemId))
+    if (!pkg) throw refuse(1, `套票不存在: ${text(row.itemName) || text(row.itemId)}`)
+    if (!orderIds.includes(text(row.orderBizId))) throw refuse(1, `套票不属于本次结账的订单: ${pkg.name}`)
+    const subs = itemList.filter((l) => text(l.bizType) === '3' && text(l.itemGroupNo) === text(row.itemGroupNo))
+    const ordered = subs.map((l) => itemOf(sim, text(l.id)))
+    const fits =
+      subs.length === pkg.itemList.length &&
+      ordered.every(
+        (item) => item && item.status === 0 && item.bizType !== 2 && item.bizType !== 3 && item.orderId === text(row.orderBizId),
+      ) &&
+      packageFits(
+        pkg,
+        ordered.map((item) => ({ itemId: item!.itemId, amount: item!.amount, status: '0', bizType: String(item!.bizType) })),
+      )
+    if (!fits) throw refuse(1, `套票组合与套票内容不符: ${pkg.name}`)
+  }
+  for (const l of itemList) {
+    if (text(l.bizType) !== '3') continue
+    const item = itemOf(sim, text(l.id))
+    if (item && item.bizType !== 3 && !groups.has(text(l.itemGroupNo))) throw refuse(1, `品项不属于任何套票: ${item.itemName}`)
+  }
+}
+
+/**
+ * A deduction row gives back uses of an ordered item of the bill, at most its amount, in whole counts the member
+ * holds (the item's own counts, then its category's, then the parent category's).
+ */
+function checkDeductionRows(sim: SimContext, itemList: Record<string, any>[], member: SimMember | undefined): void {
+  const rows = itemList.filter((l) => text(l.bizType) === '6')
+  if (!rows.length) return
+  if (!member) throw refuse(1, '散客不能扣次')
+  const left = new Map(serviceCountsOf(sim, member.id).map((c) => [`${c.kind}:${c.itemId}`, c.amount]))
+  const deducted = new Map<string, number>()
+  for (const row of rows) {
+    const target = itemList.find((l) => text(l.id) === text(row.offsetId) && text(l.bizType) !== '6')
+    const item = target ? itemOf(sim, text(target.id)) : undefined
+    const uses = -Number(row.amount)
+    if (!item || item.status !== 0 || item.itemId !== text(row.itemId)) throw refuse(1, '扣次品项不存在')
+    const total = (deducted.get(item.id) ?? 0) + uses
+    if (!Number.isInteger(uses) || uses <= 0 || total > item.amount) throw refuse(1, `扣次数量不正确: ${item.itemName}`)
+    deducted.set(item.id, total)
+    let need = uses
+    for (const key of [`item:${item.itemId}`, `category:${item.categoryId}`, `category:${item.categoryParentId}`]) {
+      const have = left.get(key) ?? 0
+      const used = Math.min(have, need)
+      left.set(key, have - used)
+      need -= used
+    }
+    if (need > 0) throw refuse(1, `会员次数不足: ${item.itemName}`)
+  }
 }
 
 function params(sim: SimContext): Record<string, string> {
@@ -183,12 +278,14 @@ export function priceBill(sim: SimContext, body: any, now = simNow()): Record<st
   if (!orderIds.length) throw refuse(400, '请选择要结账的订单')
   const entries = settleEntries(sim, orderIds)
   if (!entries.length) throw refuse(1, '订单不存在或已结账')
+  checkPackageRows(sim, itemList, orderIds)
+  checkDeductionRows(sim, itemList, terms?.member)
 
   const lines = itemList.map((l) => priceLine(sim, l, terms, rule))
   const chargedById = new Map(lines.map((l) => [text(l.line.id), l]))
   const handIn = new Map(handList.map((h) => [text(h.id), h]))
-  const lineSum = (e: SettleEntry) =>
-    sum((e.itemList ?? []).map((i: SettleItem) => chargedById.get(text(i.id))?.charged ?? new Amount(0)))
+  const byOrder = chargedByOrder(sim, lines)
+  const lineSum = (e: SettleEntry) => byOrder.get(text(e.orderBizId)) ?? new Amount(0)
 
   let roomFee = new Amount(0)
   let roomFree = new Amount(0)
@@ -375,8 +472,8 @@ export default function checkout(sim: SimContext) {
   sim.control('GET', '/__sim/checkout/pre-settles', () => state().preSettles)
 
   // A bill to settle: `rooms` vacant rooms opened, `cards` free cards dealt to them in turn, `lines` items on each
-  // room and card (`items`: the catalogue ids to cycle through), the rooms joined when asked. For tests and the
-  // benchmark.
+  // room and card (`items`: the catalogue ids to cycle through; `amount`: every line's amount, else 1, 2, 3 in
+  // turn), the rooms joined when asked. For tests and the benchmark.
   sim.control('POST', '/__sim/checkout/bill', ({ body }) => {
     const floor = sim.domain(floorDomain)
     const want = (v: unknown, max: number) => Math.max(0, Math.min(Math.trunc(Number(v) || 0), max))
@@ -388,8 +485,9 @@ export default function checkout(sim: SimContext) {
       Array.isArray(body?.items) && body.items.length
         ? body.items.map(text)
         : ['I101', 'I201', 'I103', 'I202', 'I105', 'I203']
+    const fixed = Number(body?.amount) > 0 ? Number(body.amount) : undefined
     const items = (n: number) =>
-      Array.from({ length: n }, (_, i) => ({ itemId: catalogue[i % catalogue.length], amount: 1 + (i % 3) }))
+      Array.from({ length: n }, (_, i) => ({ itemId: catalogue[i % catalogue.length], amount: fixed ?? 1 + (i % 3) }))
     const opened = rooms.map((r) => ({
       room: r,
       opening: openRoom(sim, r.id, { people: 2, fees: { roomMoney: 68, serviceMoney: 10 } }),

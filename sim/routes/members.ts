@@ -5,7 +5,7 @@ import { decryptPassword, hashPassword, verifyPassword } from '../auth'
 import type { SimContext } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
-import { membersDomain, type SimMember } from '../seed/members'
+import { membersDomain, serviceCountsOf, type SimMember } from '../seed/members'
 import { catalogueItems } from '../seed/catalogue'
 import { printDomain } from '../seed/print'
 import { hasPermission, signedIn, text } from '../helpers'
@@ -72,8 +72,7 @@ export default function (sim: SimContext) {
     const m = memberOf(sim, account, body.memId)
     if (!Array.isArray(body.itemList)) throw refuse(SIM_CODE.BAD_REQUEST, 'itemList 应为品项列表')
     const lines = body.itemList as Record<string, unknown>[]
-    const now = simNow()
-    const counts = (state().serviceCounts[m.id] ?? []).filter((c) => c.amount > 0 && (c.expTime === undefined || c.expTime > now))
+    const counts = serviceCountsOf(sim, m.id)
     const wanted = (match: (line: Record<string, unknown>) => boolean) =>
       lines.filter(match).reduce((sum, line) => sum + Math.max(0, Number(line.amount) || 0), 0)
     const itemList = []
@@ -102,6 +101,19 @@ export default function (sim: SimContext) {
     signedIn(account)
     return { ...state().params, memNoShow: sim.domain(printDomain).memNoShow }
   })
+
+  // Member parameters as texts (`modifyTimeCount`, `smsSendEnabled`, `consumeUseEnsureMoney`, ...).
+  sim.control('POST', '/__sim/members/params', ({ body }) => {
+    const params = state().params
+    for (const [key, value] of Object.entries((body ?? {}) as Record<string, unknown>)) {
+      if (value === null) delete params[key]
+      else params[key] = String(value)
+    }
+    return { ...params }
+  })
+
+  // A member's service counts as they stand (for tests: what a settlement debited).
+  sim.control('GET', '/__sim/members/service-counts/:memId', ({ params }) => state().serviceCounts[params.memId] ?? [])
 
   sim.post('/mem/profile/add', ({ body, account }) => {
     const a = signedIn(account)

@@ -238,6 +238,18 @@ function packages(): SimPackage[] {
         { itemId: 'I105', itemName: '搓澡', quantity: 1, required: 0 },
       ],
     },
+    // shares 足疗 60分钟 with PK01: a bill holding both sets may combine one of the two
+    {
+      id: 'PK02',
+      no: 'TP002',
+      name: '足疗艾灸 <养生> 套票',
+      type: 1,
+      retailPrice: 328,
+      itemList: [
+        { itemId: 'I101', itemName: '足疗 60分钟', quantity: 1, required: 0 },
+        { itemId: 'I104', itemName: '艾灸理疗', quantity: 1, required: 0 },
+      ],
+    },
   ]
 }
 

@@ -273,6 +273,12 @@ export function floorSeed(state: SimState, now = simNow()): FloorState {
       wholeZeroMethod: '0',
       wholeZeroRounding: '2',
       modifyPriceIntoReduce: '0',
+      // the other keys the package-ticket and deduction pages ask for (not read by their pricing; the receipt
+      // copies, printAmountPayBill, are print's)
+      smsSendEnabled: '0',
+      memberCheckoutPopDeduction: '1',
+      memberCheckoutAutoDeduction: '0',
+      checkoutMergeTimeoutItem: '0',
     },
     business,
     orderSettings,

@@ -8,9 +8,10 @@
 // `params` (member parameters, `createCardType` is the default type of new cards), `nextMemberId`.
 // The items that may be given and that service counts name are the one catalogue's (sim/seed/catalogue.ts).
 // Recharges add their own records at run time (fields may be added to members there too).
-import { defineDomain } from '../context'
+import { defineDomain, type SimContext } from '../context'
 import { DEMO_CCODE, DEMO_SCODE, SECOND_SCODE, type SimState } from '../seed'
 import { simNow } from '../clock'
+import { SIM_CODE, refuse } from '../protocol'
 
 /** "1" member price, "2" fixed rate, "3" scheme: texts, as the back end sends them. */
 export type SimDiscountType = '1' | '2' | '3'
@@ -92,7 +93,12 @@ export interface MembersState {
   /** scrypt hash of the card password by member id; a member without one has no password. */
   passwords: Map<string, string>
   serviceCounts: Record<string, SimServiceCount[]>
-  params: { createCardType: string; consumeUseEnsureMoney: string; [key: string]: string }
+  /**
+   * Member parameters: `createCardType` (default type of new cards), `consumeUseEnsureMoney` ("0": ensured money
+   * may not pay), `modifyTimeCount` ("1": the counts a checkout uses may be changed), `smsSendEnabled` ("1": an SMS
+   * after settling).
+   */
+  params: { createCardType: string; consumeUseEnsureMoney: string; modifyTimeCount: string; smsSendEnabled: string; [key: string]: string }
   nextMemberId: number
 }
 
@@ -233,9 +239,51 @@ export function membersSeed(state: SimState, now = simNow()): MembersState {
         { kind: 'item', itemId: 'I102', itemName: '足疗 90分钟 & 泡脚', amount: 0 },
       ],
     },
-    params: { createCardType: 'MT1', consumeUseEnsureMoney: '0' },
+    params: { createCardType: 'MT1', consumeUseEnsureMoney: '0', modifyTimeCount: '1', smsSendEnabled: '0' },
     nextMemberId: 100,
   }
 }
 
 export const membersDomain = defineDomain('members', (state) => membersSeed(state))
+
+/** A member's service counts that can be used now: some left, not expired. */
+export function serviceCountsOf(sim: Pick<SimContext, 'domain'>, memId: string): SimServiceCount[] {
+  const now = simNow()
+  return (sim.domain(membersDomain).serviceCounts[memId] ?? []).filter((c) => c.amount > 0 && (c.expTime === undefined || c.expTime > now))
+}
+
+/** The deduction of a settle call: by item (`deductType` 0) or by category (2), rows of id and counts. */
+export interface CountDeduction {
+  deductType: unknown
+  deductItemList: unknown
+}
+
+function countsToTake(sim: Pick<SimContext, 'domain'>, memId: string, d: CountDeduction): { count: SimServiceCount; uses: number }[] {
+  const rows = Array.isArray(d.deductItemList) ? (d.deductItemList as Record<string, unknown>[]) : []
+  if (!rows.length) return []
+  const type = String(d.deductType ?? '')
+  const kind = type === '0' ? 'item' : type === '2' ? 'category' : undefined
+  if (!kind) throw refuse(SIM_CODE.BAD_REQUEST, '扣次方式不正确')
+  const usable = serviceCountsOf(sim, memId)
+  const out = new Map<SimServiceCount, number>()
+  for (const row of rows) {
+    const id = String(row.itemId ?? '')
+    const uses = Number(row.useAmount)
+    if (!Number.isInteger(uses) || uses <= 0) throw refuse(SIM_CODE.BAD_REQUEST, '扣次数量不正确')
+    const count = usable.find((c) => c.kind === kind && c.itemId === id)
+    const total = (out.get(count!) ?? 0) + uses
+    if (!count || total > count.amount) throw refuse(SIM_CODE.REFUSED, `${count?.itemName ?? id}次数不足`)
+    out.set(count, total)
+  }
+  return [...out].map(([count, uses]) => ({ count, uses }))
+}
+
+/** Refuses a deduction the member's counts cannot cover, before anything changes. */
+export function checkServiceCounts(sim: Pick<SimContext, 'domain'>, memId: string, d: CountDeduction): void {
+  countsToTake(sim, memId, d)
+}
+
+/** Takes the counts of a settled deduction (all or nothing). */
+export function debitServiceCounts(sim: Pick<SimContext, 'domain'>, memId: string, d: CountDeduction): void {
+  for (const { count, uses } of countsToTake(sim, memId, d)) count.amount -= uses
+}
