@@ -473,7 +473,7 @@ export default function checkout(sim: SimContext) {
 
   // A bill to settle: `rooms` vacant rooms opened, `cards` free cards dealt to them in turn, `lines` items on each
   // room and card (`items`: the catalogue ids to cycle through; `amount`: every line's amount, else 1, 2, 3 in
-  // turn), the rooms joined when asked. For tests and the benchmark.
+  // turn; `roomMoney`: each room's fee, else 68), the rooms joined when asked. For tests and the benchmark.
   sim.control('POST', '/__sim/checkout/bill', ({ body }) => {
     const floor = sim.domain(floorDomain)
     const want = (v: unknown, max: number) => Math.max(0, Math.min(Math.trunc(Number(v) || 0), max))
@@ -486,11 +486,12 @@ export default function checkout(sim: SimContext) {
         ? body.items.map(text)
         : ['I101', 'I201', 'I103', 'I202', 'I105', 'I203']
     const fixed = Number(body?.amount) > 0 ? Number(body.amount) : undefined
+    const roomMoney = Number(body?.roomMoney) >= 0 && body?.roomMoney !== undefined ? Number(body.roomMoney) : undefined
     const items = (n: number) =>
       Array.from({ length: n }, (_, i) => ({ itemId: catalogue[i % catalogue.length], amount: fixed ?? 1 + (i % 3) }))
     const opened = rooms.map((r) => ({
       room: r,
-      opening: openRoom(sim, r.id, { people: 2, fees: { roomMoney: 68, serviceMoney: 10 } }),
+      opening: openRoom(sim, r.id, { people: 2, fees: { roomMoney: roomMoney ?? 68, serviceMoney: 10 } }),
     }))
     if (!opened.length) throw refuse(400, '没有可开的房间')
     const dealt = cards.map((h, i) => openHand(sim, h.handId, { roomId: opened[i % opened.length].room.id }))

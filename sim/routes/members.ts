@@ -83,7 +83,7 @@ export default function (sim: SimContext) {
         if (n > 0) itemList.push({ itemId: c.itemId, itemName: c.itemName, amount: c.amount, usableAmount: Math.min(n, c.amount), useAmount: Math.min(n, c.amount) })
       } else {
         const n = wanted((l) => String(l.categoryId) === c.itemId || String(l.categoryParentId) === c.itemId)
-        if (n > 0) categoryList.push({ itemId: c.itemId, itemName: c.itemName, amount: c.amount, usableAmount: Math.min(n, c.amount), useAmount: 0 })
+        if (n > 0) categoryList.push({ itemId: c.itemId, itemName: c.itemName, amount: c.amount, usableAmount: Math.min(n, c.amount), useAmount: Math.min(n, c.amount) })
       }
     }
     return { itemList, categoryList }
