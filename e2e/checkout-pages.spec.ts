@@ -9,6 +9,7 @@ const ORDER = 'pages/checkout/checkoutMoney/orderInfo'
 const TICKET = 'pages/checkout/ticket'
 const DEDUCT = 'pages/checkout/memberPurchasedItems'
 const DISCOUNT = 'pages/checkout/checkoutMoney/discount'
+const PAY = 'pages/checkout/checkoutMoney/payBill'
 const order = (page: Page) => pageOf(page, ORDER)
 
 const preSettles = async (sim: Sim) => (await sim.control('checkout/pre-settles', undefined, 'GET')).data as any[]
@@ -116,7 +117,7 @@ test.describe('package tickets', () => {
 test.describe('member service counts', () => {
   const ITEM = 'I101'
 
-  test('张 三 uses 2 of his counts: tab rules, the stepper, "不能大于可用数量3", and the -2 row priced by the stand-in', async ({
+  test('张 三 uses 2 of his counts: tab rules, the stepper, "不能大于可用数量3", the -2 row priced by the stand-in, paid and taken', async ({
     page,
     sim,
   }) => {
@@ -167,6 +168,20 @@ test.describe('member service counts', () => {
     expect(sent[1].offsetId).toBe(sent[0].id)
     expect(pre.result.itemActualMoney).toBe('159.60')
     await expect(order(page).locator('[data-field="itemActualMoney"]').getByTestId('cost-value')).toHaveText('159.60')
+
+    // the payment screen lists the counts used; settling takes them from the member
+    await order(page).getByTestId('to-pay').click()
+    await expect(topFrame(page, PAY)).toBeVisible()
+    const pay = pageOf(page, PAY)
+    await expect(pay.getByTestId('pay-deductions').locator('.pay-bill__table-row:not(.is-head) span')).toHaveText(['足疗 60分钟', '5', '2'])
+    // the member card is offered for the whole bill
+    await expect(pay.getByTestId('figure-remaining')).toHaveText('0.00')
+    await pay.getByTestId('confirm-pay').click()
+    await expect(page.getByTestId('pay-success')).toContainText('付款成功')
+    const settle = (await callsTo(sim, '/biz-order/settle/execute')).at(-1)
+    expect(settle?.body).toMatchObject({ deductType: 0, deductItemList: [{ itemId: ITEM, useAmount: 2 }] })
+    const counts = (await sim.control('members/service-counts/M001', undefined, 'GET')).data
+    expect(counts.find((c: any) => c.itemId === ITEM).amount).toBe(3)
   })
 
   test('counts the shop does not let change are read only; 取消 keeps the entries and stores no deduction', async ({

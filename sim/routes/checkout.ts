@@ -8,7 +8,7 @@ import { refuse } from '../protocol'
 import { signedIn, ownShop, text } from '../helpers'
 import { simNow } from '../clock'
 import { floorDomain } from '../seed/floor'
-import { membersDomain, serviceCountsOf, type SimMember, type SimMemberType } from '../seed/members'
+import { checkServiceCounts, membersDomain, serviceCountsOf, type SimMember, type SimMemberType } from '../seed/members'
 import { catalogueItem, cataloguePackage, catalogueDomain, type SimPackage } from '../seed/catalogue'
 import {
   appendItems,
@@ -260,6 +260,21 @@ function checkDeductionRows(sim: SimContext, itemList: Record<string, any>[], me
     }
     if (need > 0) throw refuse(1, `会员次数不足: ${item.itemName}`)
   }
+}
+
+/**
+ * The counts a settle call debits (`deductItemList`) must be the uses its priced bill deducts, and the member must
+ * hold them: counts are never taken without their deduction rows, nor rows settled without their counts.
+ */
+export function checkSettleDeduction(sim: SimContext, memId: string, body: Record<string, unknown>, pricedItems: unknown): void {
+  const rows = (Array.isArray(pricedItems) ? (pricedItems as Record<string, unknown>[]) : []).filter((l) => text(l.bizType) === '6')
+  const asked = Array.isArray(body.deductItemList) ? (body.deductItemList as Record<string, unknown>[]) : []
+  if (!rows.length && !asked.length) return
+  const uses = rows.reduce((n, l) => n - Number(l.amount), 0)
+  const debited = asked.reduce((n, d) => n + Number(d.useAmount), 0)
+  if (uses !== debited) throw refuse(1, '扣次信息与账单不符，请重新结账')
+  if (!memId) throw refuse(1, '散客不能扣次')
+  checkServiceCounts(sim, memId, body)
 }
 
 function params(sim: SimContext): Record<string, string> {

@@ -148,6 +148,33 @@ describe('service-count deduction rows', () => {
   })
 })
 
+describe('settling a deduction', () => {
+  it('the settle call takes the counts its deduction rows used, and refuses a deduction that is not the bill\'s', async () => {
+    const { entry } = await bill(['I101'], { amount: 3 })
+    const [foot] = entry.itemList
+    const lists = {
+      roomList: [{ openId: entry.openId, id: entry.id, orderId: entry.orderBizId, keep: '0' }],
+      handList: [],
+      itemList: [saveLine(foot, { status: '0' }), saveLine(foot, { id: '', bizType: '6', offsetId: foot.id, amount: -2, status: '0' })],
+    }
+    const pre = (await post('/biz-order/settle/pre', { memId: 'M001', memBalanceEnough: 0, ...lists, reduceInfo: {}, payMethod: [], depositInfo: [] })).data
+    const cash = { cashierId: 'CS01', cashierNo: '10001', paymentType: 1, cashierName: '现金', shouldMoney: pre.actualMoney, actualMoney: pre.actualMoney, payMoney: pre.actualMoney, returnMoney: '0.00' }
+    const settle = (extra: Record<string, unknown>) =>
+      post('/biz-order/settle/execute', { preSettleNo: pre.preSettleNo, memId: 'M001', actualMoney: pre.actualMoney, ...lists, depositInfo: [], payMethod: [cash], ...extra })
+    const counts = () => app.inject({ method: 'GET', url: '/__sim/members/service-counts/M001' }).then((r) => r.json().data[0].amount)
+    for (const [extra, msg] of [
+      [{}, '扣次信息与账单不符，请重新结账'],
+      [{ deductType: 0, deductItemList: [{ itemId: 'I101', useAmount: 3 }] }, '扣次信息与账单不符，请重新结账'],
+      [{ deductType: 2, deductItemList: [{ itemId: 'I101', useAmount: 2 }] }, 'I101次数不足'],
+    ] as const) {
+      expect((await settle(extra)).msg).toBe(msg)
+    }
+    expect(await counts()).toBe(5)
+    expect((await settle({ deductType: 0, deductItemList: [{ itemId: 'I101', useAmount: 2 }] })).code).toBe(0)
+    expect(await counts()).toBe(3)
+  })
+})
+
 describe('member parameters and reductions', () => {
   it('the member parameters are settable; the reduction sent is its money, whatever its ratio says', async () => {
     expect((await post('/mem/param/get')).data).toMatchObject({ modifyTimeCount: '1', smsSendEnabled: '0' })

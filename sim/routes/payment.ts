@@ -10,7 +10,7 @@ import type { SimAccount } from '../seed'
 import { signedIn, text } from '../helpers'
 import { simNow } from '../clock'
 import { floorDomain } from '../seed/floor'
-import { membersDomain } from '../seed/members'
+import { debitServiceCounts, membersDomain } from '../seed/members'
 import { recordSettlementBill } from '../seed/print'
 import {
   addDeposit,
@@ -30,7 +30,7 @@ import {
   type SimDeposit,
   type SimOpening,
 } from '../seed/orders'
-import { preSettleOf, priceBill } from './checkout'
+import { checkSettleDeduction, preSettleOf, priceBill } from './checkout'
 import { markSettlePaying } from './permission'
 import { recordSettledOrder, type SimSaleLine } from './statisticsSales'
 import type { CashierRow, DepositUseLine, SettlePayLine } from '../../src/api/types/settle'
@@ -249,6 +249,8 @@ function check(sim: SimContext, me: SimAccount, body: Record<string, unknown>): 
     if (memActual.gt(A(r.memMaxActualMoney)) || memGive.gt(A(r.memMaxGiveMoney))) throw refuse(SIM_CODE.REFUSED, '超过会员卡可支付金额')
   }
 
+  checkSettleDeduction(sim, memId, body, snapshot.request.itemList)
+
   const payCode = text(body.payCode)
   const orvexLines = lines.filter((l) => Number(l.paymentType) === ORVEX)
   if (orvexLines.length && !payCode) throw refuse(SIM_CODE.BAD_REQUEST, '缺少付款码')
@@ -316,12 +318,7 @@ function commit(sim: SimContext, me: SimAccount, body: Record<string, unknown>, 
     member.giftMoney = Number(A(member.giftMoney).sub(c.memGive).toFixed(2))
     member.totalMoney = Number(A(member.actualMoney).add(member.giftMoney).toFixed(2))
     member.totalPoints += Math.floor(Number(c.snapshot.result.totalIntegral) || 0)
-    for (const d of list(body.deductItemList)) {
-      const counts = members.serviceCounts[member.id] ?? []
-      const row = counts.find((x) => x.itemId === text(d.itemId))
-      const used = Number(d.useAmount ?? d.amount)
-      if (row && used > 0) row.amount = Math.max(0, row.amount - used)
-    }
+    debitServiceCounts(sim, member.id, body)
   }
   for (const { line, deposit, money } of c.deposits) {
     drawOnDeposit(sim, deposit.id, text(line.type) === '2' ? DEPOSIT_KIND.refund : DEPOSIT_KIND.consumed, money.toNumber(), { remark: `结账 ${id}` })

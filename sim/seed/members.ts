@@ -254,8 +254,8 @@ export function serviceCountsOf(sim: Pick<SimContext, 'domain'>, memId: string):
 
 /** The deduction of a settle call: by item (`deductType` 0) or by category (2), rows of id and counts. */
 export interface CountDeduction {
-  deductType: unknown
-  deductItemList: unknown
+  deductType?: unknown
+  deductItemList?: unknown
 }
 
 function countsToTake(sim: Pick<SimContext, 'domain'>, memId: string, d: CountDeduction): { count: SimServiceCount; uses: number }[] {
