@@ -116,15 +116,18 @@ describe('preview totals of rooms and hand cards', () => {
   it('tops a card up to its minimum only after its free minutes, never when kept', () => {
     const card = (extra: Partial<WorkEntry>) =>
       hand({ lowConsumptionMode: '2', minimumConsumption: 200, noChargeMinutes: 30, itemList: [item(100)], ...extra })
-    const [inside, after, kept] = run([
+    const cards = run([
       card({ createTime: NOW - 10 * MIN }),
       card({ createTime: NOW - 40 * MIN }),
       card({ createTime: NOW - 40 * MIN, keep: 1 }),
+      // an opening time in seconds
+      card({ createTime: (NOW - 40 * MIN) / 1000 }),
     ]).entries
-    expect([inside, after, kept].map((h) => [h.totalMoneyShow, h.minMoneyDiff])).toEqual([
+    expect(cards.map((h) => [h.totalMoneyShow, h.minMoneyDiff])).toEqual([
       ['100.00', 0],
       ['200.00', 100],
       ['100.00', 0],
+      ['200.00', 100],
     ])
   })
 })

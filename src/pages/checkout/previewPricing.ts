@@ -5,6 +5,7 @@
 // and the figures of coupon-paid lines, which it does not reset.
 import { getParamByTypeApi, getVipMemberParams } from '@/api/settle'
 import { setLog, deepClone } from '@/common/common'
+import { epochMs } from '@/common/day'
 import { getDeviceId } from '@/common/unipush'
 import { ITEM_BIZ_TYPE, ITEM_STATUS, MEMBER_DISCOUNT_TYPE, MEM_PRICE_TYPE_ENUM } from '@/common/checkoutCodes'
 import { Amount, zeroRoundedForm } from '@/utils/amount'
@@ -180,7 +181,8 @@ function handTotal(h: WorkEntry, sums: Sums, now: number, parent?: Sums): void {
   const erase = sums.erase.toFixed(2)
   ;(h as Record<string, unknown>).eraseMoney = erase
   const fees = money(h.roomMoney).add(money(h.timeMoney)).add(money(h.serviceMoney))
-  const freeUntil = Number(h.createTime || 0) + Number(h.noChargeMinutes || 0) * 60000
+  // the opening time may come in seconds, like every wire time
+  const freeUntil = epochMs(h.createTime || 0) + Number(h.noChargeMinutes || 0) * 60000
   let diff = ZERO()
   if (isChosen(h) && notKept(h) && text(h.lowConsumptionMode) === '2' && freeUntil < now) {
     const short = money(h.minimumConsumption).sub(sums.itemMin.add(fees).add(money(h.settleMoney)))
