@@ -204,6 +204,32 @@ test.describe('member service counts', () => {
     expect(JSON.parse(String(await storageValue(page, 'qvr_app_pay_consumption_items')))).toEqual({ deductParams: [], type: 0 })
     await expect(lineCards(page, 'badge-deduction')).toHaveCount(0)
   })
+
+  // both of the page's member-parameter calls (its own and the pricing's)
+  for (const { road, rule, editable } of [
+    { road: 'a late reply', rule: { delayMs: 1500 }, editable: true },
+    { road: 'no reply', rule: { noReply: true }, editable: false },
+  ]) {
+    test(`member parameters with ${road}: the counts stay read only until they come, and 确定 deducts the preset counts`, async ({
+      page,
+      sim,
+    }) => {
+      await checkoutOf(page, sim, { lines: 1, items: [ITEM], amount: 3 }, 'vip')
+      for (let i = 0; i < 2; i++) await sim.failNext({ path: '/mem/param/get', ...rule })
+      await pickMember(page, '13800001234')
+      const row = pageOf(page, DEDUCT).getByTestId('deduct-row')
+      await expect(row.getByTestId('deduct-count')).toBeDisabled()
+      await expect(row.getByTestId('deduct-count')).toHaveValue('3')
+      if (editable) await expect(row.getByTestId('deduct-count')).toBeEnabled()
+      else {
+        await page.waitForTimeout(1000)
+        await expect(row.getByTestId('deduct-count')).toBeDisabled()
+      }
+      await pageOf(page, DEDUCT).getByTestId('page-confirm').click()
+      await priced(page, sim)
+      await expect(lineCards(page, 'badge-deduction').getByTestId('line-price')).toHaveText('168 x -3')
+    })
+  }
 })
 
 test.describe('manual discounts', () => {
