@@ -1,26 +1,12 @@
 // The lines a checkout makes itself: package tickets offered and combined, service-count deduction rows, and the
 // member's counts a settlement takes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { simSession } from '../testing'
 import type { SimContext } from '../context'
 import { checkServiceCounts, debitServiceCounts } from '../seed/members'
 
-let app: FastifyInstance
-let me: AccountInfo
-
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
-const control = (url: string, payload: object = {}) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
+const session = simSession()
+const { post, control } = session
 
 /** A room opened with one line of each item (amount 1 unless given), and its settle entry. */
 async function bill(items: string[], extra: Record<string, unknown> = {}) {
@@ -124,8 +110,8 @@ describe('service-count deduction rows', () => {
   })
 
   it('checks and debits the counts of a settlement by item or by category, all or nothing', async () => {
-    const state = () => app.inject({ method: 'GET', url: '/__sim/members/service-counts/M001' }).then((r) => r.json().data)
-    const ctx = (app as unknown as { sim: SimContext }).sim
+    const state = () => session.app.inject({ method: 'GET', url: '/__sim/members/service-counts/M001' }).then((r) => r.json().data)
+    const ctx = (session.app as unknown as { sim: SimContext }).sim
     // 张 三: I101 x 5, category C12 x 3
     expect(() => checkServiceCounts(ctx, 'M001', { deductType: 0, deductItemList: [{ itemId: 'I101', useAmount: 6 }] })).toThrow(
       '足疗 60分钟次数不足',
@@ -161,7 +147,7 @@ describe('settling a deduction', () => {
     const cash = { cashierId: 'CS01', cashierNo: '10001', paymentType: 1, cashierName: '现金', shouldMoney: pre.actualMoney, actualMoney: pre.actualMoney, payMoney: pre.actualMoney, returnMoney: '0.00' }
     const settle = (extra: Record<string, unknown>) =>
       post('/biz-order/settle/execute', { preSettleNo: pre.preSettleNo, memId: 'M001', actualMoney: pre.actualMoney, ...lists, depositInfo: [], payMethod: [cash], ...extra })
-    const counts = () => app.inject({ method: 'GET', url: '/__sim/members/service-counts/M001' }).then((r) => r.json().data[0].amount)
+    const counts = () => session.app.inject({ method: 'GET', url: '/__sim/members/service-counts/M001' }).then((r) => r.json().data[0].amount)
     for (const [extra, msg] of [
       [{}, '扣次信息与账单不符，请重新结账'],
       [{ deductType: 0, deductItemList: [{ itemId: 'I101', useAmount: 3 }] }, '扣次信息与账单不符，请重新结账'],
