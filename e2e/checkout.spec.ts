@@ -2,6 +2,7 @@
 // by the stand-in (whose own pricing the screen's figures are compared with).
 import type { Locator, Page } from '@playwright/test'
 import {
+  answeredCalls,
   callsTo,
   expect,
   expectPlatformToast,
@@ -207,6 +208,28 @@ test.describe('leaving mid-call', () => {
     await page.goBack()
     await expect(topFrame(page, HOME)).toBeVisible()
     await expect(loading(page)).toHaveCount(0)
+  })
+
+  test('a card still being looked up when its popup closes is not found for the next opening', async ({
+    page,
+    sim,
+  }) => {
+    await openChoose(page, sim, '1')
+    const popup = page.getByTestId('hand-add-popup')
+    for (const close of ['hand-add-cancel', 'hand-add-confirm']) {
+      await choose(page).getByTestId('hand-add').click()
+      await sim.failNext({ path: '/base/reception/cashier/handInfo/settle/read/*', delayMs: 1000 })
+      await popup.getByTestId('hand-add-input').fill('A006')
+      await popup.getByTestId('hand-add-search').click()
+      await popup.getByTestId(close).click()
+      await expect.poll(() => answeredCalls(sim, '/base/reception/cashier/handInfo/settle/read/')).toBe(1)
+      await page.waitForTimeout(300) // the reply reaches the page
+      await sim.control('requests', undefined, 'DELETE')
+      await choose(page).getByTestId('hand-add').click()
+      await expect(popup.getByTestId('hand-found')).toHaveCount(0)
+      await popup.getByTestId('hand-add-confirm').click()
+      await expect(choose(page).getByTestId('hand-tag')).toHaveCount(0)
+    }
   })
 
   test('the settlement order left while it prices opens no payment and leaves no mask', async ({ page, sim }) => {
