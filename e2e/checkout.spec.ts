@@ -210,6 +210,58 @@ test.describe('leaving mid-call', () => {
     await expect(loading(page)).toHaveCount(0)
   })
 
+  test("a left page's late replies neither lift the next page's mask nor start its checkout", async ({
+    page,
+    sim,
+  }) => {
+    await openChoose(page, sim, '0')
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/join/roomDetail/*', delayMs: 1500 })
+    await roomCell(page, 'V01&#').click()
+    await expect(loading(page).filter({ hasText: '查询联房...' })).toBeVisible()
+    await sim.control('floor/operating-mode', { mode: '1' })
+    await page.goBack()
+    await expect.poll(() => storageValue(page, 'operatingMode')).toBe('1')
+    const gridLoading = loading(page).filter({ hasText: '加载中...' })
+    const slowGrid = async (delayMs: number) => {
+      await sim.failNext({ path: '/base/reception/cashier/handInfo/page', delayMs })
+      await pageOf(page, HOME).getByTestId('tile-checkout').click()
+      await expect(gridLoading).toBeVisible()
+    }
+    await slowGrid(3500)
+    await expect.poll(() => answeredCalls(sim, '/base/reception/cashier/roomInfo/join/roomDetail/')).toBe(1)
+    await page.waitForTimeout(300)
+    await expect(gridLoading).toBeVisible()
+    await expect(choose(page).getByTestId('choose-hand').first()).toBeVisible({ timeout: 5000 })
+    await expect(loading(page)).toHaveCount(0)
+    // the same with the card grid itself: left while it loads, opened again
+    await page.goBack()
+    const grids = () => answeredCalls(sim, '/base/reception/cashier/handInfo/page')
+    const answered = await grids()
+    await slowGrid(2000)
+    await page.goBack()
+    await slowGrid(5000)
+    await expect.poll(grids).toBe(answered + 1)
+    await page.waitForTimeout(300)
+    await expect(gridLoading).toBeVisible()
+    await expect(choose(page).getByTestId('choose-hand').first()).toBeVisible({ timeout: 8000 })
+    await sim.control('floor/operating-mode', { mode: '0' })
+    await page.goBack()
+    await expect.poll(() => storageValue(page, 'operatingMode')).toBe('0')
+
+    // the checkout start left while the shop's setting loads asks nothing more and says nothing
+    await pageOf(page, HOME).getByTestId('tile-checkout').click()
+    await roomCell(page, 'A1001').click()
+    await sim.control('settle-paying', { orderIds: ['OBR0001'] })
+    await sim.failNext({ path: '/public/system/setting/param/cashier/get/*', delayMs: 1500 })
+    await sim.control('requests', undefined, 'DELETE')
+    await choose(page).getByTestId('checkout-guest').click()
+    await page.goBack()
+    await expect.poll(() => answeredCalls(sim, '/public/system/setting/param/cashier/get/')).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await callsTo(sim, '/biz-order/settle/paying/query')).toHaveLength(0)
+    await expect(page.locator('.platform-toast:visible')).toHaveCount(0)
+  })
+
   test('a card still being looked up when its popup closes is not found for the next opening', async ({
     page,
     sim,
