@@ -228,6 +228,30 @@ describe('side pages and popups', () => {
 })
 
 describe('deposits and change', () => {
+  it('after a refund whose answer was lost, nothing is paid on the old deposits until the ledger is read again', async () => {
+    const screen = await handOver(100, [{ money: 100, cashierId: 'CS01' }])
+    const deposit = screen.state.payMethod[0] as DepositUse
+    const request = refundRequest({ ...deposit }, '30', '')
+    await control('/__sim/fail-next', { path: '/base/reception/cashier/roomInfo/deposit/add', status: 502, afterCommit: true })
+    await refundDepositApi(request).then(
+      () => expect.unreachable('the reply is lost'),
+      () => {},
+    )
+    writeJsonKey(K.refundDepositResult, { refreshDeposits: true })
+    // the first read of the ledger fails: the screen still shows the whole deposit
+    await control('/__sim/fail-next', { path: '/base/reception/cashier/roomInfo/deposit/dataList', status: 500 })
+    screen.onShow()
+    await vi.waitFor(() => expect(mem().feedback.toasts()).toContain(PAY_MSG.depositsUnknown))
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('0.00')
+    await screen.handleBtnConfirmPay()
+    expect(await settleCalls()).toBe(0)
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('30.00')
+    await typeCash(screen, '30')
+    await screen.handleBtnConfirmPay()
+    expect(screen.state.paySuccess).toBe(true)
+    expect((await settlements())[0].depositInfo).toEqual([expect.objectContaining({ type: '3', money: 70 })])
+  })
+
   it('settles an overpayment out of deposits through the confirmed change list', async () => {
     const screen = await handOver(100, [
       { money: 300, cashierId: 'CS01' },

@@ -57,6 +57,7 @@ export const PAY_MSG = {
   stillUnknown: '暂时无法确认支付结果，请稍后再试',
   notSettled: '上次结账未成功，请重新支付',
   resolveFirst: '支付结果未知，请先点击“确认支付”查询结果',
+  depositsUnknown: '押金记录读取失败，请稍后再试',
 } as const
 
 /** A deduction row as the screen shows it. */
@@ -198,7 +199,8 @@ export interface PayBill {
   state: PayBillState
   onShow(): void
   init(): Promise<void>
-  fetchDepositData(): Promise<void>
+  /** True when the deposits were read (or there are none to read). */
+  fetchDepositData(): Promise<boolean>
   getCashierList(): Promise<void>
   moneyInput(row: PayRow, value: string): Promise<void>
   handleInputBlur(row: PayRow): void
@@ -274,16 +276,36 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     }
   }
 
-  async function fetchDepositData(): Promise<void> {
-    if (!state.openIdList.length) return
+  async function fetchDepositData(): Promise<boolean> {
+    if (!state.openIdList.length) return true
     try {
       const rows = await getDepositDataApi({ openIds: state.openIdList })
-      if (!Array.isArray(rows)) return
+      if (!Array.isArray(rows)) return false
       state.payMethod = (rows as DepositRow[]).map(toDepositUse)
       markKept(state.payMethod, state.dataList)
+      return true
     } catch (err) {
       setLog('获取押金失败', err)
+      return false
     }
+  }
+
+  /** A refund whose answer was lost: the deposits shown may be stale until the ledger is read again. */
+  let depositsUnknown = false
+  let rereading: Promise<void> | undefined
+
+  function rereadDeposits(): Promise<void> {
+    rereading ??= (async () => {
+      platform.feedback.showLoading({ title: '加载中...', mask: true })
+      try {
+        if (await fetchDepositData()) depositsUnknown = false
+        else toast(PAY_MSG.depositsUnknown)
+      } finally {
+        platform.feedback.hideLoading()
+        rereading = undefined
+      }
+    })()
+    return rereading
   }
 
   function applyMemberDeductionFill(): void {
@@ -335,7 +357,8 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
         // the refund's answer was lost: the ledger says whether it was made
         writeTextKey(K.refundDepositResult, '')
         writeTextKey(K.refundDepositData, '')
-        void fetchDepositData()
+        depositsUnknown = true
+        void rereadDeposits()
         return
       }
       const row = refundResultRow(answer)
@@ -429,6 +452,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     if (state.isSubmit) return
     // a settlement whose answer never came is cleared up first
     if (state.settleUnknown) return void handleBtnConfirmPay()
+    if (depositsUnknown) return void rereadDeposits()
     if (remainingAmount(state).lte(0)) return toast(MSG.nothingLeft)
     if (typeNoOf(row) === T.orvex) return void handleOvxPay(row)
     if (typeNoOf(row) === T.freeOrder) {
@@ -555,6 +579,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     if (state.isSubmit) return
     // a deposit the bill may already have drawn on is refunded only once that is known
     if (state.settleUnknown) return void handleBtnConfirmPay()
+    if (depositsUnknown) return void rereadDeposits()
     const req = refundRequest(state, row)
     if ('refusal' in req) return toast(req.refusal)
     if (sideOpening) return
@@ -714,6 +739,8 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       return
     }
     if (state.settleUnknown) return resolveUnknown()
+    // figures over deposits not yet read again pay nothing: the ledger is read first
+    if (depositsUnknown) return rereadDeposits()
     state.hasValidationError = false
     for (const row of state.cashierList) {
       if (row.payMoney === undefined || row.payMoney === null || String(row.payMoney).trim() === '') continue
