@@ -158,6 +158,24 @@ test.describe('link hand cards', () => {
     expect(sent.map((r) => r.body)).toEqual([{ handIds: ['H0001', 'H0004'], roomId: 'R0001', ticketItemDerateFlag: 0 }])
   })
 
+  test('a slow answer of the links keeps the cards of the room: no confirm before it, a card tapped meanwhile joins them', async ({ page, sim }) => {
+    await roomDetail(page, sim, 'A1001')
+    await pageOf(page, DETAIL).getByTestId('grid-toggle').click()
+    // the detail's own read of the links answers at once, the page's slowly
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/data/*', delayMs: 0 })
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/data/*', delayMs: 3000 })
+    await detailButton(page, '关联手牌').click()
+    const l = link(page)
+    await l.getByTestId('link-tile').filter({ hasText: '手牌A004' }).click()
+    await expect(l.getByTestId('link-chosen')).toHaveText('手牌A004')
+    await sim.control('requests', undefined, 'DELETE')
+    await l.getByTestId('page-confirm').click({ force: true })
+    await expect(l.getByTestId('link-chosen')).toHaveText('手牌A001，手牌A008，手牌A004')
+    expect(await callsTo(sim, '/room/association')).toHaveLength(0)
+    await l.getByTestId('page-confirm').click()
+    await expect.poll(async () => (await callsTo(sim, '/room/association')).map((r) => r.body.handIds)).toEqual([['H0001', 'H0008', 'H0004']])
+  })
+
   test('20 cards are refused before sending; a refused link keeps the page and its selection', async ({ page, sim }) => {
     await roomDetail(page, sim, 'A1001')
     await pageOf(page, DETAIL).getByTestId('grid-toggle').click()

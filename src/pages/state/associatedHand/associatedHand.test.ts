@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { linkRequest, selectionText, toggleCard } from './associatedHand'
+import { linkRequest, selectionText, toggleCard, withLinks } from './associatedHand'
 
 describe('the link selection', () => {
   const a = { handId: 'H1', handName: 'A1' }
@@ -13,5 +13,10 @@ describe('the link selection', () => {
     expect(sel).toEqual([a])
     expect(linkRequest([...sel, { handId: 'H9' }], 'R1')).toEqual({ handIds: ['H1', 'H9'], roomId: 'R1', ticketItemDerateFlag: 0 })
     expect(linkRequest([], 'R1').handIds).toEqual([])
+  })
+
+  it('starts from the links and keeps, after them, the cards tapped while they were on their way', () => {
+    expect(withLinks([a], [b, { handId: 'H1', handName: 'tapped H1' }])).toEqual([a, b])
+    expect(withLinks([], [b])).toEqual([b])
   })
 })

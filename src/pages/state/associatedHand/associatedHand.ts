@@ -19,6 +19,11 @@ export function toggleCard(selection: readonly LinkCard[], card: LinkCard): Link
   return selection.some((c) => text(c.handId) === id) ? selection.filter((c) => text(c.handId) !== id) : [...selection, card]
 }
 
+/** The room's links as the selection starts, followed by the cards tapped while they were on their way. */
+export function withLinks(links: readonly LinkCard[], tapped: readonly LinkCard[]): LinkCard[] {
+  return tapped.reduce((sel, card) => (isChosen(sel, card) ? sel : [...sel, card]), [...links])
+}
+
 export function isChosen(selection: readonly LinkCard[], card: LinkCard): boolean {
   return selection.some((c) => text(c.handId) === text(card.handId))
 }
