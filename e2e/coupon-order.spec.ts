@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callsTo, appToast, expect, openRoute, pageOf, routeUrl, signIn, test, topFrame, type Sim } from './fixtures'
+import { answeredCalls, callsTo, appToast, expect, openRoute, pageOf, routeUrl, signIn, test, topFrame, type Sim } from './fixtures'
 
 const DETAIL = 'pages/state/roomDetail/Index'
 const STATUS = 'pages/state/Index'
@@ -123,6 +123,22 @@ test.describe('coupon order', () => {
     await assign(page).getByTestId('assign-save').click()
     await expect(appToast(page)).toHaveText('保存成功')
     expect((await callsTo(sim, '/order-item/selectTech/'))[0].body).toEqual({ id: expect.any(String), clockType: 1, techSex: '2' })
+  })
+
+  test('leaving while the placement is under way: the late success opens no assignment screen', async ({ page, sim }) => {
+    await fromRoom(page, sim)
+    await typeCode(page, 'MT0002')
+    await sim.control('requests', undefined, 'DELETE')
+    await sim.failNext({ path: '/biz-order/nocheck/coupon/place-order', delayMs: 1500 })
+    await coupon(page).getByTestId('coupon-next').click()
+    await page.goBack()
+    await expect(topFrame(page, DETAIL)).toBeVisible()
+    await expect.poll(() => answeredCalls(sim, '/biz-order/nocheck/coupon/place-order')).toBe(1)
+    // past the 800 ms after which the screen would have moved on
+    await page.waitForTimeout(200)
+    await page.clock.fastForward(1000)
+    await expect(topFrame(page, DETAIL)).toBeVisible()
+    await expect(pageOf(page, SELECT)).toHaveCount(0)
   })
 
   test('mode 1, by route from a hand card: an unusable code, a refused placement keeps the list', async ({ page, sim }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callsTo, expect, expectPlatformToast, openRoute, routeUrl, routeValue, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
+import { callsTo, expect, expectPlatformToast, openRoute, pageOf, routeUrl, routeValue, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
 
 const EDIT = 'pages/state/editRoom/Index'
 const CHANGE = 'pages/state/brandChange/Index'
@@ -116,6 +116,21 @@ test.describe('change-card page', () => {
     expect(await callsTo(sim, '/exchangeHand/web/')).toHaveLength(2)
     await page.clock.runFor(2000)
     await routeValue(page, 'pages/state/brandDetail/Index', 'brandInfo').toContain('"no"')
+  })
+
+  test('leaving while the exchange waits: its outcome still shows, the indicator ends, no card opens', async ({ page }) => {
+    await signIn(page)
+    await openRoute(page, changeUrl('换牌'))
+    const change = topFrame(page, CHANGE)
+    await change.getByTestId('change-card').first().click()
+    await startJob(page, change.getByTestId('page-confirm'), '/exchangeHand/web/')
+    await page.goBack()
+    await expect(topFrame(page, CHANGE)).toHaveCount(0)
+    await page.clock.runFor(5000)
+    await expectPlatformToast(page, '换牌成功')
+    await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
+    await page.clock.runFor(2000)
+    await expect(pageOf(page, 'pages/state/brandDetail/Index')).toHaveCount(0)
   })
 
   test('转账 without keeping the old card sends retainHand 0', async ({ page, sim }) => {
