@@ -245,7 +245,7 @@ describe('leaving, double answers and odd replies', () => {
 })
 
 describe('item list refresh', () => {
-  it('a refreshed list without the deduction rows drops the stored deduction with a notice; a list that had none keeps it', async () => {
+  it('a refreshed list without deduction rows drops a stored deduction with a notice; with none stored it says nothing', async () => {
     const list = entries()
     list[0].itemList!.push({ id: '', offsetId: 'a', bizType: '6', amount: -1, price: 30, status: '0', checked: true })
     list[0].itemList![0].isDeduction = true
@@ -262,9 +262,17 @@ describe('item list refresh', () => {
     expect(getDataSync(K.deductDisplayList)).toBe('')
     expect(useMStore().Toast).toMatchObject({ show: true, title: DEDUCTIONS_DROPPED })
 
+    // a deduction stored without rows on the screen is never sent either
+    useMStore().endToast()
     setDataSync(K.deductParams, deduction)
     await order.refreshSettleItemList()
-    expect(getDataSync(K.deductParams)).toBe(deduction)
+    expect(getDataSync(K.deductParams)).toBe('')
+    expect(useMStore().Toast.title).toBe(DEDUCTIONS_DROPPED)
+
+    // emptied already (as a refund does, with its own notice)
+    useMStore().endToast()
+    await order.refreshSettleItemList()
+    expect(useMStore().Toast.show).toBe(false)
   })
 })
 

@@ -311,6 +311,9 @@ function hasDeductionRows(entries: WorkEntry[]): boolean {
   return false
 }
 
+/** A deduction the payment would send (the settle call merges only a non-empty list). */
+const deductionStored = () => !!readJsonKey<{ deductItemList?: unknown[] }>(K.deductParams, {}).deductItemList?.length
+
 export interface SettlementOrder {
   state: SettlementState
   init(): Promise<void>
@@ -502,12 +505,12 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     const orderIdList = state.dataList.map((e) => text(e.orderBizId) || text(e.orderId)).filter(Boolean)
     const reply = await postSettleItemListApi({ orderIdList })
     if (!Array.isArray(reply)) return
-    const hadDeductions = hasDeductionRows(state.dataList)
     const list = prepareEntries(reply as WorkEntry[], checkedById)
     list.forEach(syncParentChecked)
     setEntries(list)
-    // the back end's list has none of the deduction rows made at checkout: the deduction goes with them
-    if (hadDeductions && !hasDeductionRows(list)) {
+    // the back end's list has none of the deduction rows made at checkout: the deduction goes with them, so no
+    // counts are ever sent without their rows (said once: a caller that already emptied it has said so)
+    if (!hasDeductionRows(list) && deductionStored()) {
       writeTextKey(K.deductParams, '')
       writeTextKey(K.deductDisplayList, '')
       // the app's own toast: the next cycle's loading indicator would hide a platform one at once
