@@ -277,6 +277,44 @@ describe('item list refresh', () => {
 })
 
 describe('screen rules', () => {
+  it('a package line takes its group along in every room and card; a deducted line takes its deduction rows', async () => {
+    const list = entries()
+    const group = (id: string, bizType: string, itemGroupNo: string) => ({
+      id,
+      bizType,
+      itemGroupNo,
+      price: 10,
+      amount: 1,
+      status: '0',
+      checked: true,
+    })
+    list[0].itemList!.push(group('p', '2', 'G1'), group('other', '3', 'G2'))
+    list[0].handList![0].itemList!.push(group('s', '3', 'G1'))
+    list[0].itemList![0].isDeduction = true
+    list[0].handList![0].itemList!.push({ id: '', offsetId: 'a', bizType: '6', price: 30, amount: -1, status: '0' })
+    setDataSync(K.memberItem, JSON.stringify(list))
+    const state = initialState()
+    const order = createSettlementOrder(state, () => 0)
+    await order.init()
+    const [room] = state.dataList
+    const line = (id: string, where: WorkEntry = room) => where.itemList!.find((l) => l.id === id)!
+    const hand = room.handList![0]
+    const row = hand.itemList!.find((l) => l.offsetId === 'a')!
+
+    order.onItemCheckedChange(line('s', hand), { value: false })
+    expect([line('p').checked, line('s', hand).checked, line('other').checked]).toEqual([false, false, true])
+    order.onItemCheckedChange(line('p'), true)
+    expect([line('p').checked, line('s', hand).checked]).toEqual([true, true])
+
+    const sendsRow = () => preBodies.at(-1)?.itemList.some((l: any) => l.bizType === '6')
+    await vi.waitFor(() => expect(sendsRow()).toBe(true))
+    order.onItemCheckedChange(line('a'), false)
+    expect([row.checked, row.disabledCheck]).toEqual([false, true])
+    await vi.waitFor(() => expect(sendsRow()).toBe(false))
+    order.onItemCheckedChange(line('a'), true)
+    expect([row.checked, row.disabledCheck]).toEqual([true, false])
+  })
+
   it('the box of an entry with neither lines nor hand cards is its own', () => {
     const room: WorkEntry = { id: 'r9', openType: '1', roomMoney: 30, itemList: [] }
     expect(isRoomAllChecked(room)).toBe(true)
