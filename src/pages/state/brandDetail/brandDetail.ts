@@ -5,7 +5,7 @@ import type { HandCardDetailRecord } from '@/api/types/hands'
 import type { OrderItem } from '@/api/types/rooms'
 import { authEnum, COUPON_VERIFY_CODE } from '@/common/authCodes'
 import { HAND_CARD_STATUS, isQuickOrderMode, operatingModeNumber, OPERATE_MODE_ENUM } from '@/common/floorCodes'
-import { NO_RIGHT, QUICK_ORDER_OPEN_REFUSED, timeOrDash, type OperationButton } from '../roomDetail/roomDetail'
+import { NO_RIGHT, QUICK_ORDER_OPEN_REFUSED, timeOrDash, type ItemCardText, type OperationButton } from '../roomDetail/roomDetail'
 import { GOODS_ACTION, goodsButtons, type GoodsButton } from '../roomDetail/compoent/itemPanel'
 
 export const HAND_ACTION = {
@@ -158,6 +158,20 @@ export function dash(value: unknown): string {
 /** The item's second line: price, "x" and quantity without spaces, or "--" without a price. */
 export function priceLine(item: Pick<OrderItem, 'modifyMoney' | 'amount'>): string {
   return item.modifyMoney === undefined || item.modifyMoney === null || item.modifyMoney === '' ? '--' : `${item.modifyMoney}x${text(item.amount)}`
+}
+
+/** The hand card detail's item card: every empty field "--", the price line without spaces. */
+export function handItemText(item: OrderItem): ItemCardText {
+  return {
+    name: dash(item.itemName),
+    money: dash(item.afterMoney),
+    price: priceLine(item),
+    time: timeOrDash(item.placeTime),
+    market: dash(item.marketName),
+    duration: dash(item.serviceDuration),
+    emp: dash(item.empName),
+    remark: dash(item.remark),
+  }
 }
 
 export const HEADER_ROWS: { label: string; key: keyof HandCardDetailRecord }[] = [

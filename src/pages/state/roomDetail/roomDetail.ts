@@ -180,6 +180,34 @@ export function timeOrDash(value: unknown): string {
   return formatterDateTime(n, 'yyyy-MM-dd hh:mm:ss')
 }
 
+/** How the fields of an item card read (components/itemCard.vue). */
+export interface ItemCardText {
+  name: string
+  money: string
+  price: string
+  time: string
+  market: string
+  duration: string
+  emp: string
+  remark: string
+}
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The room detail's item card: figures as they come; "--" for an empty duration, commission employee or time. */
+export function roomItemText(item: OrderItem): ItemCardText {
+  return {
+    name: asText(item.itemName),
+    money: asText(item.afterMoney),
+    price: `${asText(item.modifyMoney)} x ${asText(item.amount)}`,
+    time: timeOrDash(item.placeTime),
+    market: asText(item.marketName),
+    duration: orDash(item.serviceDuration),
+    emp: orDash(item.empName),
+    remark: asText(item.remark),
+  }
+}
+
 /** The order block shows unless the room is under repair or has status 0. */
 export function showOrderBlock(status: unknown): boolean {
   const s = Number(status)
