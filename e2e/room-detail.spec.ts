@@ -339,6 +339,18 @@ test.describe('leaving the room detail while a call is on its way', () => {
       await expect(page.locator('.platform-loading')).toHaveCount(0)
     })
   }
+
+  test('快速开房 answered after leaving: its outcome shows without holding the taps of the board', async ({ page, sim }) => {
+    await openRoom(page, sim, 'A1002', { shift: true })
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/fast/open/room', delayMs: 1200 })
+    await button(page, '快速开房').click()
+    await expect.poll(() => requests(sim, '/fast/open/room')).toBe(1)
+    await page.goBack()
+    await expectPlatformToast(page, '开房成功')
+    // the toast lasts 1.5 s: a masked one would swallow this tap
+    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1002' }).click({ timeout: 800 })
+    await expect(detail(page).getByTestId('room-status')).toHaveText('· 使用中')
+  })
 })
 
 test.describe('ordering from the room detail', () => {
