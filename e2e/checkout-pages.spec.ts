@@ -112,6 +112,23 @@ test.describe('package tickets', () => {
     await expect(topFrame(page, ORDER)).toBeVisible()
     await expect(lineCards(page, 'badge-package')).toHaveCount(1)
   })
+
+  test('shop parameters that never answer do not hold the page: 确定组合 combines without them', async ({ page, sim }) => {
+    await checkoutOf(page, sim, { lines: 2, items: ['I101', 'I105'], amount: 1 }, 'guest')
+    await expect(topFrame(page, TICKET)).toBeVisible()
+    // the checkout again, this time with the ticket page's parameter call left unanswered
+    await page.goBack()
+    await expect(topFrame(page, CHOOSE)).toBeVisible()
+    const asked = (await callsTo(sim, '/public/system/setting/param/query')).length
+    await sim.failNext({ path: '/public/system/setting/param/query', noReply: true })
+    await pageOf(page, CHOOSE).getByTestId('checkout-guest').click()
+    await expect(topFrame(page, TICKET)).toBeVisible()
+    await expect.poll(async () => (await callsTo(sim, '/public/system/setting/param/query')).length).toBeGreaterThan(asked)
+    await pageOf(page, TICKET).getByTestId('ticket-row').first().click()
+    await pageOf(page, TICKET).getByTestId('page-confirm').click()
+    await priced(page, sim)
+    await expect(lineCards(page, 'badge-package')).toHaveCount(1)
+  })
 })
 
 test.describe('member service counts', () => {
