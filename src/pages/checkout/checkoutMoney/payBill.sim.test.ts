@@ -228,6 +228,18 @@ describe('side pages and popups', () => {
 })
 
 describe('deposits and change', () => {
+  it('a refund lowers the change of a row worked out against the deposit before it', async () => {
+    const screen = await handOver(80, [{ money: 50, cashierId: 'CS01' }])
+    await typeCash(screen, '50')
+    expect(cashRow(screen).returnMoney).toBe('20.00')
+    const request = refundRequest({ ...(screen.state.payMethod[0] as DepositUse) }, '20', '')
+    writeJsonKey(K.refundDepositResult, refundAnswer(await refundDepositApi(request), request))
+    screen.onShow()
+    // 30 of the deposit and the 50 in cash pay the 80: nothing goes back, nothing is left
+    expect(cashRow(screen).returnMoney).toBe('')
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('0.00')
+  })
+
   it('after a refund whose answer was lost, nothing is paid on the old deposits until the ledger is read again', async () => {
     const screen = await handOver(100, [{ money: 100, cashierId: 'CS01' }])
     const deposit = screen.state.payMethod[0] as DepositUse

@@ -17,6 +17,7 @@ import { checkSettlePaying } from '@/utils/settlePayingGuard'
 import { Amount } from '@/utils/amount'
 import {
   MSG,
+  changeText,
   computeChangeList,
   directPayments,
   fixed2,
@@ -298,8 +299,10 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     rereading ??= (async () => {
       platform.feedback.showLoading({ title: '加载中...', mask: true })
       try {
-        if (await fetchDepositData()) depositsUnknown = false
-        else toast(PAY_MSG.depositsUnknown)
+        if (await fetchDepositData()) {
+          depositsUnknown = false
+          recheckChange()
+        } else toast(PAY_MSG.depositsUnknown)
       } finally {
         platform.feedback.hideLoading()
         rereading = undefined
@@ -366,6 +369,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
         state.payMethod.push(row)
         writeTextKey(K.refundDepositResult, '')
         writeTextKey(K.refundDepositData, '')
+        recheckChange()
       }
     } catch (err) {
       setLog('退押金结果无法读取', err)
@@ -433,6 +437,11 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     state.hasValidationError = true
     toast(msg)
     return false
+  }
+
+  /** Less deposit money after a refund: change worked out against the old figure is worked out again. */
+  function recheckChange(): void {
+    for (const row of state.cashierList) if (changeText(row)) triggerInputCheck(row)
   }
 
   function handleInputBlur(row: PayRow): void {
