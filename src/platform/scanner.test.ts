@@ -16,6 +16,16 @@ describe('code scanner', () => {
     expect(document.querySelector('[data-testid="scanner"]')).toBeNull()
   })
 
+  it('a coupon code is typed in the open, under the title and placeholder given', async () => {
+    const scan = createBrowserScanner().scanCode({ title: '扫描券码', placeholder: '请输入券码', masked: false })
+    const input = document.querySelector<HTMLInputElement>('[data-testid="scanner-input"]')!
+    expect([input.type, input.placeholder]).toEqual(['text', '请输入券码'])
+    expect(document.querySelector('[data-testid="scanner"]')!.textContent).toContain('扫描券码')
+    input.value = 'MT0001'
+    document.querySelector<HTMLButtonElement>('[data-testid="scanner-ok"]')!.click()
+    expect(await scan).toEqual({ result: 'MT0001' })
+  })
+
   it('closing the dialog or an unscripted scan counts as cancelled', async () => {
     const scan = createBrowserScanner().scanCode()
     document.querySelector<HTMLButtonElement>('[data-testid="scanner-cancel"]')!.click()

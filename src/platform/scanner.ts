@@ -14,6 +14,8 @@ export interface Scanner {
 export interface ScanOptions {
   title?: string
   placeholder?: string
+  /** The typed code is hidden (a pay code); false for codes that are no secret, such as coupon codes. */
+  masked?: boolean
 }
 
 export class ScanCancelled extends Error {
@@ -27,7 +29,7 @@ export function isScanCancelled(err: unknown): boolean {
   return err instanceof ScanCancelled
 }
 
-/** A dialog with one masked field: the code stands for what the camera would read, so it is not shown. */
+/** A dialog with one field standing for what the camera would read; a pay code in it is not shown. */
 export function createBrowserScanner(): Scanner {
   return {
     scanCode(options: ScanOptions = {}) {
@@ -45,7 +47,7 @@ export function createBrowserScanner(): Scanner {
         title.textContent = options.title ?? '扫描付款码'
         title.setAttribute('style', 'font-weight:600;margin-bottom:12px;text-align:center')
         const input = document.createElement('input')
-        input.type = 'password'
+        input.type = options.masked === false ? 'text' : 'password'
         input.autocomplete = 'off'
         input.placeholder = options.placeholder ?? '请输入付款码'
         input.dataset.testid = 'scanner-input'

@@ -21,17 +21,23 @@ vi.spyOn(console, 'log').mockImplementation(() => {})
 type Answer = { code: number; data?: unknown; msg?: string }
 let preReplies: Array<(body: any) => Answer | Promise<Answer>>
 let preBodies: any[]
+let itemListReply: unknown
+let calls: string[]
 
 beforeEach(() => {
   setDataSync('qvr_app_token', 't')
   setDataSync('qvr_shop_infor', { currentScode: 'S1' })
   preReplies = []
   preBodies = []
+  itemListReply = null
+  calls = []
   mem().http.onRequest(async (req) => {
     const path = new URL(req.url, 'http://x').pathname
     const body = typeof req.data === 'string' ? JSON.parse(req.data) : req.data
     let reply: Answer = { code: 0, data: null }
-    if (path.endsWith('/param/query'))
+    calls.push(path)
+    if (path.endsWith('/settle/itemList')) reply = { code: 0, data: itemListReply }
+    else if (path.endsWith('/param/query'))
       reply = {
         code: 0,
         data: [
@@ -273,6 +279,38 @@ describe('item list refresh', () => {
     useMStore().endToast()
     await order.refreshSettleItemList()
     expect(useMStore().Toast.show).toBe(false)
+  })
+})
+
+describe('line operations', () => {
+  it('a refund empties discounts and deductions, and the refreshed list keeps checks by line and keeps by opening', async () => {
+    const { order, state } = await loaded()
+    order.toggleKeep(state.dataList[0].handList![0])
+    order.onItemCheckedChange(state.dataList[0].itemList![0], false)
+    setDataSync(K.discountsData, JSON.stringify({ item: { type: 0, discountsValue: '5' } }))
+    setDataSync(K.deductParams, JSON.stringify({ deductItemList: [{ itemId: 'x' }] }))
+    const fresh = entries()
+    fresh[0].handList![0].keep = 0
+    fresh[0].handList![0].itemList!.push({ id: 'new', price: 5, amount: 1, status: '0', bizType: '0' })
+    itemListReply = fresh
+    const line = state.dataList[0].handList![0].itemList![0]
+    line.choose = true
+    order.operationClick('退项', line)
+    expect(state.showPopup).toBe(true)
+    await order.goodsRefundConfirm()
+    expect(calls.filter((c) => c.includes('/order-item/refund/'))).toHaveLength(1)
+    expect([getDataSync(K.discountsData), getDataSync(K.deductParams), getDataSync(K.deductDisplayList)]).toEqual([
+      '',
+      '',
+      '',
+    ])
+    const [room] = state.dataList
+    expect(room.handList![0].keep).toBe(1)
+    expect(room.itemList![0].checked).toBe(false)
+    expect(room.handList![0].itemList!.map((l) => [l.id, l.checked, l.choose])).toEqual([
+      ['b', true, false],
+      ['new', true, false],
+    ])
   })
 })
 

@@ -2,6 +2,8 @@
 // cycles, check boxes and keep toggles, the return handling, the pre-printed bill and the hand-over to payment.
 import { markRaw } from 'vue'
 import { platform } from '@/platform'
+import type { PageTimers } from '@/platform/pages'
+import { goodsGift, goodsRefund } from '@/api/room'
 import { getCashierListApi } from '@/api/member'
 import { getParamByTypeApi, postSettleItemListApi, preSettleApi } from '@/api/settle'
 import type { CashierRow, GroupBuyCoupon, ManualDiscounts, PreSettleResult } from '@/api/types/settle'
@@ -46,6 +48,20 @@ import {
   type WorkLine,
 } from './settleLines'
 import { calculateOrderItemData, wouldDerate, zeroRuleOf } from './totals'
+import {
+  confirmOf,
+  emptyGroupBuyConfig,
+  fetchGroupBuyConfig,
+  lineVerifyParams,
+  orderOfLine as lineOrder,
+  rememberMarks,
+  shouldShowButton,
+  updateItemStatus,
+  type GoodsOperation,
+  type GroupBuyConfigured,
+} from './lineOps'
+import { queryCouponRecords } from './groupBuyRecords'
+import { sumAmounts, type Amount } from '@/utils/amount'
 
 export const PARAM_KEYS = [
   'enableKeepRoom',
@@ -75,6 +91,17 @@ export const COST_ITEMS: [label: string, field: keyof PreSettleResult][] = [
 export const PAGES = {
   payBill: '/pages/checkout/checkoutMoney/payBill',
   discount: '/pages/checkout/checkoutMoney/discount',
+  groupBuyVerify: '/pages/checkout/checkoutMoney/groupBuyVerify',
+} as const
+
+export const LINE_TEXT = {
+  done: '操作成功',
+  failed: '操作失败',
+  refreshFailed: '品项列表刷新失败，请重试',
+  verified: '核销成功',
+  cleared: '品项已变更，手动优惠和扣次已清除，请重新设置',
+  nothingDue: '剩余金额不足，无法使用团购券',
+  recordsFailed: '查询已核销团购券失败，请重试',
 } as const
 
 const FAILED = '获取费用失败'
@@ -106,6 +133,16 @@ export interface SettlementState {
   isBill: boolean
   /** The newest cycle has answered and nothing changed since: its figures may be paid. */
   priced: boolean
+  /** The shop's group-buy links: where verification is offered. */
+  groupBuyConfigured: GroupBuyConfigured
+  /** The operation confirm of a line (gift, cancel gift, refund). */
+  showPopup: boolean
+  popupType: '' | '赠送' | '退项'
+  popupTitle: string
+  popupContent: string
+  goodsInfo: WorkLine | null
+  /** A line operation is under way: a second tap does nothing. */
+  operating: boolean
   /**
    * Bumped after every change of the entries. The entries are plain records (not deeply reactive), so a cycle
    * over a few hundred lines costs no proxy traps; the screen redraws once per change by this number.
@@ -147,6 +184,13 @@ export function initialState(): SettlementState {
     memberGiveDiscountDialogVisible: false,
     isBill: false,
     priced: false,
+    groupBuyConfigured: emptyGroupBuyConfig(),
+    showPopup: false,
+    popupType: '',
+    popupTitle: '',
+    popupContent: '',
+    goodsInfo: null,
+    operating: false,
     version: 0,
   }
 }
@@ -278,14 +322,24 @@ function markLine(line: WorkLine): void {
   line.groupBuyPlatform = text(line.couponProvider)
 }
 
-function prepareEntries(entries: WorkEntry[], checkedById?: Map<string, boolean>): WorkEntry[] {
+function prepareEntries(
+  entries: WorkEntry[],
+  checkedById?: Map<string, boolean>,
+  keepById?: Map<string, unknown>,
+): WorkEntry[] {
+  // a refreshed list keeps the keep toggles made on the screen, by opening
+  const keepOf = (x: WorkEntry, id: string) => {
+    if (keepById && id && keepById.has(id)) x.keep = keepById.get(id) as WorkEntry['keep']
+  }
   for (const entry of entries) {
     entry.goodsShow = true
     entry.checked = entry.checked !== false
+    keepOf(entry, text(entry.openId) || text(entry.openHandId) || text(entry.openRoomId))
     for (const line of linesOf(entry)) prepareLine(line, checkedById)
     for (const hand of handsOf(entry)) {
       hand.goodsShow = false
       hand.checked = hand.checked !== false
+      keepOf(hand, text(hand.openId) || text(hand.openHandId))
       for (const line of linesOf(hand)) prepareLine(line, checkedById)
     }
   }
@@ -330,6 +384,13 @@ export interface SettlementOrder {
   onMemberGiveDiscountNotUse(): Promise<void>
   onMemberGiveDiscountUse(): Promise<void>
   refreshSettleItemList(): Promise<void>
+  isButtonShown(op: GoodsOperation, line: WorkLine): boolean
+  operationClick(op: GoodsOperation, line: WorkLine): void
+  popupCancel(): void
+  popupConfirm(): void
+  giftConfirm(): Promise<void>
+  goodsRefundConfirm(): Promise<void>
+  openLineVerify(line: WorkLine): Promise<void>
   /** Redraws after a change the view made to the entries itself (folding, choosing a line). */
   touch(): void
   /** The screen has gone: pending cycles end silently, their loading indicator goes, nothing is handed over. */
@@ -342,7 +403,11 @@ export interface SettlementOrder {
  * One settlement order. `state` is the screen's (reactive) state; `now` gives the clock the minimum consumption
  * reads.
  */
-export function createSettlementOrder(state: SettlementState, now: () => number = () => Date.now()): SettlementOrder {
+export function createSettlementOrder(
+  state: SettlementState,
+  now: () => number = () => Date.now(),
+  timers: Pick<PageTimers, 'after'> = { after: (ms, run) => setTimeout(run, ms) },
+): SettlementOrder {
   let cycleSeq = 0
   let lastPriced = -1
   let running: Promise<boolean> | null = null
@@ -491,6 +556,9 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     writeTextKey(K.groupBuyCoupons, '')
     writeTextKey(K.groupBuyVerifyResult, '')
     writeTextKey(K.groupBuyRefreshFlag, '')
+    void fetchGroupBuyConfig().then((config) => {
+      if (config) state.groupBuyConfigured = config
+    })
     state.dataList.forEach(syncParentChecked)
     touch()
     state.memberInfo = readJsonKey<CheckoutMemberInfo>(K.memInfo, {})
@@ -499,13 +567,12 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
   }
 
   async function refreshSettleItemList(): Promise<void> {
-    const checkedById = new Map<string, boolean>()
-    for (const { line } of allLines(state.dataList))
-      if (present(line.id)) checkedById.set(text(line.id), isItemChecked(line))
+    const marks = rememberMarks(state.dataList)
     const orderIdList = state.dataList.map((e) => text(e.orderBizId) || text(e.orderId)).filter(Boolean)
     const reply = await postSettleItemListApi({ orderIdList })
     if (!Array.isArray(reply)) return
-    const list = prepareEntries(reply as WorkEntry[], checkedById)
+    const list = prepareEntries(reply as WorkEntry[], marks.checked, marks.keep)
+    if (present(state.paramsData.singleZeroMethod)) normalizeKeeps(list, state.paramsData.defaultKeepRoom)
     list.forEach(syncParentChecked)
     setEntries(list)
     // the back end's list has none of the deduction rows made at checkout: the deduction goes with them, so no
@@ -770,6 +837,126 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     platform.feedback.hideLoading()
   }
 
+  // ---- line operations ----
+
+  const errText = (err: unknown) => text((err as { msg?: unknown } | null)?.msg) || LINE_TEXT.failed
+
+  function closePopup(): void {
+    state.showPopup = false
+    state.popupType = ''
+  }
+
+  function operationClick(op: GoodsOperation, line: WorkLine): void {
+    if (state.operating || !shouldShowButton(op, line, state.groupBuyConfigured)) return
+    state.goodsInfo = line
+    if (op === '团购验券') return void openLineVerify(line)
+    const confirm = confirmOf(op, line)
+    if (!confirm) return
+    state.popupType = confirm.type
+    state.popupTitle = confirm.title
+    state.popupContent = confirm.content
+    state.showPopup = true
+  }
+
+  function popupConfirm(): void {
+    if (state.popupType === '赠送') void giftConfirm()
+    else if (state.popupType === '退项') void goodsRefundConfirm()
+  }
+
+  async function giftConfirm(): Promise<void> {
+    const line = state.goodsInfo
+    if (!line || state.operating) return
+    closePopup()
+    const cancel = text(line.status) === '2'
+    state.operating = true
+    try {
+      await goodsGift(orderOfLine(line), { id: text(line.id), operationType: cancel ? 1 : 0, remark: '' })
+    } catch (err) {
+      toast(errText(err))
+      return
+    } finally {
+      state.operating = false
+    }
+    platform.feedback.showToast({ title: LINE_TEXT.done, icon: 'success', mask: true })
+    updateItemStatus(state.dataList, line, cancel ? '0' : '2')
+    calculateTotals()
+    void getCalculateData()
+  }
+
+  /** Empties the manual discounts and the service-count deduction, saying so when either was set. */
+  function clearDiscountsAndDeductions(): void {
+    const had =
+      discountsChanged(discountsFrom(readJsonKey(K.discountsData, {})), emptyDiscounts()) ||
+      readJsonKey<{ deductItemList?: unknown[] }>(K.deductParams, {}).deductItemList?.length
+    state.discountsData = emptyDiscounts()
+    writeTextKey(K.discountsData, '')
+    writeTextKey(K.deductParams, '')
+    writeTextKey(K.deductDisplayList, '')
+    if (had) void platform.feedback.showModal({ title: '提示', content: LINE_TEXT.cleared, showCancel: false })
+  }
+
+  async function goodsRefundConfirm(): Promise<void> {
+    const line = state.goodsInfo
+    if (!line || state.operating) return
+    state.operating = true
+    try {
+      await goodsRefund(orderOfLine(line), { id: text(line.id), amount: line.amount as number })
+      platform.feedback.showToast({ title: LINE_TEXT.done, icon: 'success', mask: true })
+      clearDiscountsAndDeductions()
+      await refreshSettleItemList()
+    } catch (err) {
+      state.operating = false
+      toast(errText(err))
+      return
+    }
+    initItemPrices(state.dataList)
+    calculateTotals()
+    void getCalculateData()
+    timers.after(1000, () => {
+      platform.feedback.hideLoading()
+      closePopup()
+      state.operating = false
+    })
+  }
+
+  function orderOfLine(line: WorkLine): string {
+    return lineOrder(state.dataList, line)
+  }
+
+  /** What new coupons may still pay: the bill less the coupons already redeemed on its orders. */
+  async function dueForCoupons(): Promise<Amount | undefined> {
+    if (!(await pricedForPayment())) return undefined
+    const orderIds = state.dataList.map((e) => text(e.orderBizId) || text(e.orderId)).filter(Boolean)
+    let redeemed: Amount
+    try {
+      redeemed = sumAmounts((await queryCouponRecords(orderIds)).map((c) => c.deductMoney as number))
+    } catch (err) {
+      setLog('查询团购券核销记录失败', err)
+      toast(LINE_TEXT.recordsFailed)
+      return undefined
+    }
+    const due = money(state.preData.actualMoney).sub(redeemed)
+    if (due.lte(0)) {
+      toast(LINE_TEXT.nothingDue)
+      return undefined
+    }
+    return due
+  }
+
+  async function openLineVerify(line: WorkLine): Promise<void> {
+    if (state.operating) return
+    state.operating = true
+    try {
+      const due = await dueForCoupons()
+      if (!due) return
+      writeJsonKey(K.groupBuyVerifyParams, lineVerifyParams(state.dataList, line, due.toDP(2).toNumber()))
+      writeTextKey(K.groupBuyVerifyResult, '')
+      await platform.nav.navigateTo({ url: PAGES.groupBuyVerify })
+    } finally {
+      state.operating = false
+    }
+  }
+
   return {
     state,
     init,
@@ -786,6 +973,13 @@ export function createSettlementOrder(state: SettlementState, now: () => number 
     onMemberGiveDiscountNotUse,
     onMemberGiveDiscountUse,
     refreshSettleItemList,
+    isButtonShown: (op, line) => shouldShowButton(op, line, state.groupBuyConfigured),
+    operationClick,
+    popupCancel: closePopup,
+    popupConfirm,
+    giftConfirm,
+    goodsRefundConfirm,
+    openLineVerify,
     touch,
     leave,
     get cycleNo() {
