@@ -135,18 +135,45 @@ export function updateItemStatus(entries: WorkEntry[], line: WorkLine, next: str
   for (const { line: other } of allLines(entries)) if (text(other.itemGroupNo) === group) other.status = next
 }
 
+export interface Marks {
+  checked: Map<string, boolean>
+  keep: Map<string, unknown>
+}
+
+const openingOfEntry = (e: WorkEntry) => text(e.openId) || text(e.openHandId) || text(e.openRoomId)
+const openingOfHand = (h: WorkEntry) => text(h.openId) || text(h.openHandId)
+
 /** Check states by line id, and keep values by opening id (entries and hand cards), before a refresh. */
-export function rememberMarks(entries: WorkEntry[]): { checked: Map<string, boolean>; keep: Map<string, unknown> } {
+export function rememberMarks(entries: WorkEntry[]): Marks {
   const checked = new Map<string, boolean>()
   const keep = new Map<string, unknown>()
   for (const { line } of allLines(entries)) if (text(line.id)) checked.set(text(line.id), isItemChecked(line))
   for (const entry of entries) {
-    const id = text(entry.openId) || text(entry.openHandId) || text(entry.openRoomId)
-    if (id) keep.set(id, entry.keep)
-    for (const hand of entry.handList ?? []) {
-      const hid = text(hand.openId) || text(hand.openHandId)
-      if (hid) keep.set(hid, hand.keep)
-    }
+    if (openingOfEntry(entry)) keep.set(openingOfEntry(entry), entry.keep)
+    for (const hand of entry.handList ?? []) if (openingOfHand(hand)) keep.set(openingOfHand(hand), hand.keep)
   }
   return { checked, keep }
+}
+
+/**
+ * A refreshed list takes the marks of the one it replaces: entries and cards checked unless the reply says not,
+ * keeps by opening, lines checked as they were by id (new lines unless the reply says not), verification marks.
+ */
+export function carryMarks(list: WorkEntry[], marks: Marks): WorkEntry[] {
+  const line = (l: WorkLine) => {
+    const id = text(l.id)
+    l.checked = id && marks.checked.has(id) ? marks.checked.get(id)! : l.checked !== false
+    l.groupBuyVerified = text(l.couponRecordId) !== ''
+    l.groupBuyPlatform = text(l.couponProvider)
+  }
+  const holder = (x: WorkEntry, opening: string) => {
+    x.checked = x.checked !== false
+    if (opening && marks.keep.has(opening)) x.keep = marks.keep.get(opening) as WorkEntry['keep']
+    ;(x.itemList ?? []).forEach(line)
+  }
+  for (const entry of list) {
+    holder(entry, openingOfEntry(entry))
+    for (const hand of entry.handList ?? []) holder(hand, openingOfHand(hand))
+  }
+  return list
 }

@@ -54,11 +54,13 @@ import {
   fetchGroupBuyConfig,
   lineVerifyParams,
   orderOfLine as lineOrder,
+  carryMarks,
   rememberMarks,
   shouldShowButton,
   updateItemStatus,
   type GoodsOperation,
   type GroupBuyConfigured,
+  type Marks,
 } from './lineOps'
 import { queryCouponRecords } from './groupBuyRecords'
 import { sumAmounts, type Amount } from '@/utils/amount'
@@ -322,37 +324,21 @@ function markLine(line: WorkLine): void {
   line.groupBuyPlatform = text(line.couponProvider)
 }
 
-function prepareEntries(
-  entries: WorkEntry[],
-  checkedById?: Map<string, boolean>,
-  keepById?: Map<string, unknown>,
-): WorkEntry[] {
-  // a refreshed list keeps the keep toggles made on the screen, by opening
-  const keepOf = (x: WorkEntry, id: string) => {
-    if (keepById && id && keepById.has(id)) x.keep = keepById.get(id) as WorkEntry['keep']
-  }
+function prepareEntries(entries: WorkEntry[], marks?: Marks): WorkEntry[] {
+  if (marks) carryMarks(entries, marks)
   for (const entry of entries) {
     entry.goodsShow = true
     entry.checked = entry.checked !== false
-    keepOf(entry, text(entry.openId) || text(entry.openHandId) || text(entry.openRoomId))
-    for (const line of linesOf(entry)) prepareLine(line, checkedById)
     for (const hand of handsOf(entry)) {
       hand.goodsShow = false
       hand.checked = hand.checked !== false
-      keepOf(hand, text(hand.openId) || text(hand.openHandId))
-      for (const line of linesOf(hand)) prepareLine(line, checkedById)
     }
   }
-  return entries
-}
-
-function prepareLine(line: WorkLine, checkedById?: Map<string, boolean>): void {
-  markLine(line)
-  if (checkedById) {
-    const id = text(line.id)
-    line.checked = id && checkedById.has(id) ? checkedById.get(id)! : line.checked !== false
-    line.choose = false
+  for (const { line } of allLines(entries)) {
+    markLine(line)
+    if (marks) line.choose = false
   }
+  return entries
 }
 
 const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
@@ -571,7 +557,7 @@ export function createSettlementOrder(
     const orderIdList = state.dataList.map((e) => text(e.orderBizId) || text(e.orderId)).filter(Boolean)
     const reply = await postSettleItemListApi({ orderIdList })
     if (!Array.isArray(reply)) return
-    const list = prepareEntries(reply as WorkEntry[], marks.checked, marks.keep)
+    const list = prepareEntries(reply as WorkEntry[], marks)
     if (present(state.paramsData.singleZeroMethod)) normalizeKeeps(list, state.paramsData.defaultKeepRoom)
     list.forEach(syncParentChecked)
     setEntries(list)
