@@ -22,6 +22,7 @@ import {
 } from '../seed/orders'
 import type { PackageTicketGroup, SettleEntry, SettleItem } from '../../src/api/types/settle'
 import { Amount, zeroRounded } from '../../src/utils/amount'
+import { checkCouponPayments } from './coupons'
 
 /** A pre-settlement as the stand-in keeps it for the settle call. */
 export interface PreSettleSnapshot {
@@ -412,6 +413,14 @@ export function priceBill(sim: SimContext, body: any, now = simNow()): Record<st
   }
 }
 
+/** The coupons a pre-settlement counts: redeemed on its orders, not settled, each once, never more than the bill. */
+function checkPreSettleCoupons(sim: SimContext, body: any, result: Record<string, unknown>): void {
+  const orderIds = [...(Array.isArray(body?.roomList) ? body.roomList : []), ...(Array.isArray(body?.handList) ? body.handList : [])]
+    .map((x: any) => text(x?.orderId))
+    .filter(Boolean)
+  checkCouponPayments(sim, orderIds, Array.isArray(body?.payMethod) ? body.payMethod : [], result.actualMoney)
+}
+
 export default function checkout(sim: SimContext) {
   const state = () => sim.domain(checkoutDomain)
 
@@ -460,6 +469,7 @@ export default function checkout(sim: SimContext) {
   sim.post('/biz-order/settle/pre', ({ body, account }) => {
     const me = signedIn(account)
     const result = priceBill(sim, body)
+    checkPreSettleCoupons(sim, body, result)
     const s = state()
     s.seq += 1
     const preSettleNo = `PS${String(s.seq).padStart(6, '0')}`

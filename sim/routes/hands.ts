@@ -270,6 +270,7 @@ export default function hands(sim: SimContext): void {
     const order = orderOf(sim, params.orderId)
     const item = itemOf(sim, text(body.id))
     if (!order || order.status !== 'open' || !item || item.orderId !== order.orderBizId) throw refuse(SIM_CODE.REFUSED, '品项不存在或订单已结账')
+    if (item.couponRecordId) throw refuse(SIM_CODE.REFUSED, '团购核销品项不支持该操作')
     const back = Number(body.operationType) === 1
     if (back ? item.status !== 2 : item.status !== 0) throw refuse(SIM_CODE.REFUSED, back ? '该品项不是赠送品项' : '该品项当前不能赠送')
     const together = item.itemGroupNo && (item.bizType === 2 || item.bizType === 3) ? itemsOf(sim, order.orderBizId).filter((i) => i.itemGroupNo === item.itemGroupNo) : [item]

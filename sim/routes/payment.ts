@@ -32,6 +32,7 @@ import {
 } from '../seed/orders'
 import { checkSettleDeduction, preSettleOf, priceBill } from './checkout'
 import { markSettlePaying } from './permission'
+import { checkCouponPayments, settleCouponRecords, splitRestsPaidBy, type SimCouponRecord } from './coupons'
 import { recordSettledOrder, type SimSaleLine } from './statisticsSales'
 import type { CashierRow, DepositUseLine, SettlePayLine } from '../../src/api/types/settle'
 import type { BillOrderGroup, SettlementBillData } from '../../src/api/types/receipt'
@@ -194,6 +195,8 @@ interface Checked {
   memActual: Amount
   memGive: Amount
   payCode: string
+  /** The redeemed coupons the bill's coupon lines take. */
+  coupons: SimCouponRecord[]
 }
 
 /** Every refusal of a settle call, before anything is changed. */
@@ -232,6 +235,7 @@ function check(sim: SimContext, me: SimAccount, body: Record<string, unknown>): 
     return { line, deposit, money }
   })
 
+  const coupons = checkCouponPayments(sim, orderIds, lines, actual)
   const paid = sum(lines.map((l) => A(l.actualMoney)))
   const consumed = sum(deposits.filter((d) => text(d.line.type) === '3').map((d) => d.money))
   if (!paid.add(consumed).eq(actual)) throw refuse(SIM_CODE.REFUSED, `支付金额与应收金额不符（应收${actual.toFixed(2)}，实付${paid.add(consumed).toFixed(2)}）`)
@@ -256,7 +260,7 @@ function check(sim: SimContext, me: SimAccount, body: Record<string, unknown>): 
   if (orvexLines.length && !payCode) throw refuse(SIM_CODE.BAD_REQUEST, '缺少付款码')
   if (payCode && !orvexLines.length) throw refuse(SIM_CODE.BAD_REQUEST, '付款码没有对应的支付方式')
   if (payCode && state.usedPayCodes.has(payCode)) throw refuse(SIM_CODE.REFUSED, '付款码已使用')
-  return { snapshot, openings, orderIds, lines, deposits, memActual, memGive, payCode }
+  return { snapshot, openings, orderIds, lines, deposits, memActual, memGive, payCode, coupons }
 }
 
 function billGroups(sim: SimContext, c: Checked): BillOrderGroup[] {
@@ -293,9 +297,15 @@ function billPayments(c: Checked): { cashierName: string; actualMoney: string; c
     const row = by.get(name) ?? { money: new Amount(0), count: 0 }
     by.set(name, { money: row.money.add(money), count: row.count + 1 })
   }
-  for (const l of c.lines) if (A(l.actualMoney).gt(0)) add(text(l.otherCashierName) || text(l.cashierName), A(l.actualMoney))
+  const out: { cashierName: string; actualMoney: string; cashierNum: number }[] = []
+  for (const l of c.lines) {
+    if (!A(l.actualMoney).gt(0)) continue
+    // each redeemed coupon stands on the bill by itself
+    if (text(l.couponRecordId)) out.push({ cashierName: text(l.otherCashierName) || text(l.cashierName), actualMoney: A(l.actualMoney).toFixed(2), cashierNum: Number(l.amount) || 1 })
+    else add(text(l.otherCashierName) || text(l.cashierName), A(l.actualMoney))
+  }
   for (const d of c.deposits) if (text(d.line.type) === '3') add(`押金(${d.deposit.cashierName || '押金'})`, d.money)
-  return [...by].map(([cashierName, r]) => ({ cashierName, actualMoney: r.money.toFixed(2), cashierNum: r.count }))
+  return [...out, ...[...by].map(([cashierName, r]) => ({ cashierName, actualMoney: r.money.toFixed(2), cashierNum: r.count }))]
 }
 
 /** Applies a checked settle call: everything at once, no waiting in between. */
@@ -310,6 +320,9 @@ function commit(sim: SimContext, me: SimAccount, body: Record<string, unknown>, 
     const item = itemOf(sim, text(l.id))
     if (item && item.status === 0) updateItem(sim, item.id, { status: 3 })
   }
+  // the bill charged what a coupon split off after it was priced
+  for (const rest of splitRestsPaidBy(sim, list(c.snapshot.request.itemList))) updateItem(sim, rest.id, { status: 3 })
+  settleCouponRecords(c.coupons, id)
   const members = sim.domain(membersDomain)
   const member = members.members.find((m) => m.id === text(body.memId) && m.ccode === me.ccode)
   const lastMoney = member?.totalMoney ?? 0

@@ -107,6 +107,8 @@ export interface SimOrderItem extends OrderItem {
   /** The package line a sub-item belongs to, and the group they share. */
   mainId: string
   itemGroupNo: string
+  /** The item a coupon verification split this unpaid rest off. */
+  splitFrom?: string
 }
 
 export interface SimRoomGroup {
@@ -532,6 +534,8 @@ export function refundItem(sim: ModelContext, orderBizId: string, itemId: string
   if (item.status === 1) throw refuse(SIM_CODE.REFUSED, '已退项不支持该操作')
   if (item.status === 3) throw refuse(SIM_CODE.REFUSED, '已付款项不支持该操作')
   if (item.bizType === 3) throw refuse(SIM_CODE.REFUSED, '套票子项不支持退项')
+  // a redeemed coupon cannot be given back, so what it paid cannot be refunded either
+  if (item.couponRecordId) throw refuse(SIM_CODE.REFUSED, '团购核销品项不支持该操作')
   if (orderOf(sim, orderBizId)?.status !== 'open') throw refuse(SIM_CODE.REFUSED, '订单不存在或已结账')
   return updateItem(sim, itemId, { status: 1 })
 }
@@ -641,12 +645,13 @@ export function verifyItemByCoupon(sim: ModelContext, itemId: string, uses: numb
   if (!item) throw refuse(SIM_CODE.REFUSED, '品项不存在')
   if (item.status !== 0 && item.status !== 2) throw refuse(SIM_CODE.REFUSED, '品项状态不能核销')
   if (item.couponProvider || item.couponRecordId) throw refuse(SIM_CODE.REFUSED, '品项已核销')
-  if (!(uses >= 1) || uses > Math.floor(Number(item.amount))) throw refuse(SIM_CODE.REFUSED, '核销数量超过品项数量')
+  // a half clock is paid by half a coupon: uses come to two decimals
+  if (!(uses > 0) || Math.round(uses * 100) !== uses * 100 || uses > Number(item.amount)) throw refuse(SIM_CODE.REFUSED, '核销数量超过品项数量')
   const restAmount = Math.round((Number(item.amount) - uses) * 1000) / 1000
   let rest: SimOrderItem | undefined
   if (restAmount > 0) {
     const id = nextId(floor, 'OI')
-    rest = { ...item, id, itemKey: `K${id}`, amount: restAmount, clockRecordId: '', afterMoney: lineMoney(Number(item.modifyMoney), restAmount) }
+    rest = { ...item, id, itemKey: `K${id}`, amount: restAmount, clockRecordId: '', splitFrom: item.id, afterMoney: lineMoney(Number(item.modifyMoney), restAmount) }
     floor.items.push(rest)
   }
   const verified = updateItem(sim, itemId, { amount: uses, couponProvider: coupon.provider, couponRecordId: coupon.recordId, groupBuyVerified: true })

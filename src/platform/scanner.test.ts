@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createBrowserScanner, createMemoryScanner, isScanCancelled } from './scanner'
+import { COUPON_SCAN, createBrowserScanner, createMemoryScanner, isScanCancelled } from './scanner'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -17,10 +17,10 @@ describe('code scanner', () => {
   })
 
   it('a coupon code is typed in the open, under the title and placeholder given', async () => {
-    const scan = createBrowserScanner().scanCode({ title: '扫描券码', placeholder: '请输入券码', masked: false })
+    const scan = createBrowserScanner().scanCode(COUPON_SCAN)
     const input = document.querySelector<HTMLInputElement>('[data-testid="scanner-input"]')!
-    expect([input.type, input.placeholder]).toEqual(['text', '请输入券码'])
-    expect(document.querySelector('[data-testid="scanner"]')!.textContent).toContain('扫描券码')
+    expect([input.type, input.placeholder]).toEqual(['text', '请输入团购码'])
+    expect(document.querySelector('[data-testid="scanner"]')!.textContent).toContain('扫描团购码')
     input.value = 'MT0001'
     document.querySelector<HTMLButtonElement>('[data-testid="scanner-ok"]')!.click()
     expect(await scan).toEqual({ result: 'MT0001' })

@@ -18,6 +18,9 @@ export interface ScanOptions {
   masked?: boolean
 }
 
+/** A group-buy coupon code: shown as typed, it is no secret. */
+export const COUPON_SCAN: ScanOptions = { title: '扫描团购码', placeholder: '请输入团购码', masked: false }
+
 export class ScanCancelled extends Error {
   constructor() {
     super('scanCode:fail cancel')
