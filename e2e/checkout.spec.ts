@@ -68,10 +68,10 @@ async function expectLinesAgree(page: Page, pre: any, cards: Locator): Promise<v
   for (const id of ids) {
     const line = byId.get(id)
     if (!line) continue
-    const shown = await cards
-      .and(order(page).locator(`[data-id="${id}"]`))
-      .getByTestId('line-total')
-      .textContent()
+    const card = cards.and(order(page).locator(`[data-id="${id}"]`))
+    // a refunded or given line keeps its figures on screen and is charged nothing
+    if (await card.locator('[data-testid="badge-refund"], [data-testid="badge-gift"]').count()) continue
+    const shown = await card.getByTestId('line-total').textContent()
     expect(Number(shown), `line ${id}`).toBe(Number(line.actualMoney))
     compared += 1
   }

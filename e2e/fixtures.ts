@@ -242,3 +242,34 @@ export const routeUrl = (route: string, query: Record<string, string>) =>
   `/${route}?${Object.entries(query)
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')}`
+
+/** Items (and deposits) of a checkout scene on the vacant room A1002; see /__sim/payment/scene. */
+export interface CheckoutScene {
+  items: { itemId: string; amount?: number; price?: number }[]
+  deposits?: { money: number; cashierId: string }[]
+}
+
+/**
+ * A vacant room (A1002) opened with the scene's items and deposits; signed in, printer ready, taken through the
+ * checkout selection (and member search for a member) to the priced settlement order.
+ */
+export async function toSettlementOrder(page: Page, sim: Sim, scene: CheckoutScene, member?: string): Promise<{ openId: string; orderBizId: string }> {
+  const order = 'pages/checkout/checkoutMoney/orderInfo'
+  const choose = 'pages/checkout/checkoutChoose/index'
+  const staged = (await sim.control('payment/scene', { roomId: 'R0002', ...scene })).data
+  await sim.control('floor/shift-saved', { accountId: '1001' })
+  await signIn(page)
+  await readyPrinter(page)
+  await pageOf(page, 'pages/home/Index').getByTestId('tile-checkout').click()
+  await pageOf(page, choose).getByTestId('choose-room').filter({ hasText: 'A1002' }).click()
+  await pageOf(page, choose).getByTestId(member ? 'checkout-vip' : 'checkout-guest').click()
+  if (member) {
+    const search = pageOf(page, 'pages/home/vipSearch/Index')
+    await search.locator('input').first().fill(member)
+    await search.locator('input').first().press('Enter')
+    await search.getByTestId('member-row').first().click()
+  }
+  await expect(topFrame(page, order)).toBeVisible()
+  await expect(pageOf(page, order).getByTestId('to-pay')).not.toHaveText('收银结账 (0.00)')
+  return staged.room
+}

@@ -1,7 +1,7 @@
 // Paying a bill: from the home tile through the settlement order to the payment screen, its side pages and the one
 // settlement, checked against the stand-in's record of settlements and deposits and against the printed bill.
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, expectPlatformToast, pageOf, printedJobCount, readyPrinter, renderedReceipts, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
+import { expect, expectPlatformToast, pageOf, printedJobCount, renderedReceipts, setStorageValue, storageValue, test, toSettlementOrder, topFrame, type Sim } from './fixtures'
 
 const HOME = 'pages/home/Index'
 const CHOOSE = 'pages/checkout/checkoutChoose/index'
@@ -13,30 +13,7 @@ const pay = (page: Page) => pageOf(page, PAY)
 const row = (page: Page, name: string) => pay(page).locator(`[data-testid="pay-row"][data-name="${name}"]`)
 const figure = (page: Page, which: string) => pay(page).getByTestId(`figure-${which}`)
 
-interface Scene {
-  items: { itemId: string; amount?: number; price?: number }[]
-  deposits?: { money: number; cashierId: string }[]
-}
-
-/** A vacant room (A1002) opened with the scene's items and deposits; signed in, printer ready, on the payment screen. */
-async function toPayment(page: Page, sim: Sim, scene: Scene, member?: string): Promise<{ openId: string; orderBizId: string }> {
-  const staged = (await sim.control('payment/scene', { roomId: 'R0002', ...scene })).data
-  await sim.control('floor/shift-saved', { accountId: '1001' })
-  await signIn(page)
-  await readyPrinter(page)
-  await pageOf(page, HOME).getByTestId('tile-checkout').click()
-  await pageOf(page, CHOOSE).getByTestId('choose-room').filter({ hasText: 'A1002' }).click()
-  await pageOf(page, CHOOSE).getByTestId(member ? 'checkout-vip' : 'checkout-guest').click()
-  if (member) {
-    const search = pageOf(page, 'pages/home/vipSearch/Index')
-    await search.locator('input').first().fill(member)
-    await search.locator('input').first().press('Enter')
-    await search.getByTestId('member-row').first().click()
-  }
-  await expect(topFrame(page, ORDER)).toBeVisible()
-  await expect(pageOf(page, ORDER).getByTestId('to-pay')).not.toHaveText('收银结账 (0.00)')
-  return staged.room
-}
+const toPayment = toSettlementOrder
 
 async function openPay(page: Page): Promise<void> {
   await pageOf(page, ORDER).getByTestId('to-pay').click()

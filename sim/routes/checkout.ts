@@ -164,7 +164,9 @@ function priceLine(
   const q = A(line.amount || 1)
   const unit = listUnit(sim, line)
   const list = new Amount(unit.mul(q).toFixed(2))
-  const status = text(line.status)
+  // a gift or refund is the item's own state: the save lines do not carry it
+  const record = itemOf(sim, text(line.id))
+  const status = record ? String(record.status) : text(line.status)
   if (status === '1') return { line, list: new Amount(0), charged: new Amount(0), gift: new Amount(0) }
   if (status === '2') return { line, list: new Amount(0), charged: new Amount(0), gift: list }
   let charged = list

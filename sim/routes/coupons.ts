@@ -82,6 +82,7 @@ function fixtures(): SimCoupon[] {
     // checkout: a Meituan voucher, a Douyin voucher, and one code whose two candidates share a trade number
     coupon('MT0100', 'MT-VOUCHER-30', 'meituan', '', { couponType: 0, remaining: 3, couponName: '美团30元代金券', skuName: '30元代金券', skuPrice: 30, couponMoney: 30 }),
     coupon('DY0100', 'DY-VOUCHER-20', 'douyin', '', { couponType: 0, remaining: 2, couponName: '抖音20元代金券', skuName: '20元代金券', skuPrice: 20, couponMoney: 20 }),
+    coupon('MT0300', 'MT-SKU-202', 'meituan', 'I202', { couponName: '果盘券', skuName: '果盘 1份', skuPrice: 30, couponMoney: 30 }),
     coupon('MT0200', 'MT-SKU-105A', 'meituan', 'I105', { couponName: '搓澡券', skuName: '搓澡 单人', skuPrice: 45, couponMoney: 45, tradeNo: 'T-MT0200' }),
     coupon('MT0200', 'MT-SKU-105B', 'meituan', 'I105', { couponName: '搓澡券', skuName: '搓澡 单人（周末）', skuPrice: 45, couponMoney: 45, tradeNo: 'T-MT0200' }),
   ]

@@ -16,6 +16,7 @@ const COUPON_LINKS = [
   { associationType: 2, associationId: 'I103', couponName: '全身推拿团购券' },
   { associationType: 1, associationId: 'I101', couponName: '足疗团购券' },
   { associationType: 3, associationId: 'PK01', couponName: '畅享套票团购券' },
+  { associationType: 2, associationId: 'I202', couponName: '果盘团购券' },
 ]
 
 /** The fields an order-item update may change; any other field of the body is ignored. */

@@ -145,6 +145,24 @@ describe('customToast', () => {
     }
   })
 
+  it('the toast of a page under the top one holds back no tap on the page above', async () => {
+    const tapped = vi.fn()
+    const Stack = defineComponent({
+      setup: () => () =>
+        h('div', [
+          h('div', { class: 'page-frame' }, [h(customToast)]),
+          h('div', { class: 'page-frame page-frame--top' }, [h('button', { id: 'top', onClick: tapped }, 'go')]),
+        ]),
+    })
+    const w = mount(Stack, { attachTo: document.body })
+    useMStore().showToast('券码已过期')
+    await nextTick()
+    ;(w.find('#top').element as HTMLButtonElement).click()
+    expect(tapped).toHaveBeenCalledTimes(1)
+    useMStore().endToast()
+    w.unmount()
+  })
+
   it('shows no icon after hiddenToastIcon, and the text through interpolation', async () => {
     const w = mount(customToast)
     const store = useMStore()
