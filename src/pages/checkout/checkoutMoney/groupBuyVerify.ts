@@ -5,6 +5,7 @@
 import type { CouponVerifyLine, CouponVerifyOutcome, PreparedCoupon } from '@/api/types/coupons'
 import type { GroupBuyCoupon } from '@/api/types/settle'
 import { Amount, isNumberic } from '@/utils/amount'
+import { buildFailTips } from '@/pages/state/couponOrder/couponOrder'
 
 export const COUPON_PROVIDER = { meituan: 'meituan', douyin: 'douyin' } as const
 export const COUPON_TYPE = { voucher: 0, project: 1 } as const
@@ -298,10 +299,8 @@ export function outcomeOf(reply: unknown): CouponVerifyOutcome | null {
   return reply as CouponVerifyOutcome
 }
 
-export function failureText(failed: CouponVerifyOutcome['failedItems']): string {
-  const uses = (failed ?? []).map((f) => `${text(f?.couponName)}X${text(f?.itemAmount)}`)
-  return `验券失败：${uses.join('、')}，请确认券码可用后重试`
-}
+/** "验券失败：" with each failed use, as the coupon order screen says it after an item verification. */
+export const failureText = (failed: CouponVerifyOutcome['failedItems']): string => buildFailTips(failed, false)
 
 const num = (v: unknown, fallback: number) => (isNumberic(v) && Number(v) !== 0 ? Number(v) : fallback)
 
