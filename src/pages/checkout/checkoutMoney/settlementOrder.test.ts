@@ -23,6 +23,7 @@ let preReplies: Array<(body: any) => Answer | Promise<Answer>>
 let preBodies: any[]
 let itemListReply: unknown
 let calls: string[]
+let recordsReply: (() => Promise<Answer>) | null
 
 beforeEach(() => {
   setDataSync('qvr_app_token', 't')
@@ -31,12 +32,14 @@ beforeEach(() => {
   preBodies = []
   itemListReply = null
   calls = []
+  recordsReply = null
   mem().http.onRequest(async (req) => {
     const path = new URL(req.url, 'http://x').pathname
     const body = typeof req.data === 'string' ? JSON.parse(req.data) : req.data
     let reply: Answer = { code: 0, data: null }
     calls.push(path)
     if (path.endsWith('/settle/itemList')) reply = { code: 0, data: itemListReply }
+    else if (path.endsWith('/coupon/records/query') && recordsReply) reply = await recordsReply()
     else if (path.endsWith('/param/query'))
       reply = {
         code: 0,
@@ -311,6 +314,19 @@ describe('line operations', () => {
       ['b', true, false],
       ['new', true, false],
     ])
+  })
+
+  it('a verification of a line left while the redeemed coupons are asked for opens nothing', async () => {
+    const { order, state } = await loaded()
+    const slow = deferred()
+    recordsReply = () => slow.promise
+    const tap = order.openLineVerify(state.dataList[0].itemList![0])
+    await vi.waitFor(() => expect(calls.some((c) => c.endsWith('/coupon/records/query'))).toBe(true))
+    order.leave()
+    slow.resolve({ code: 0, data: [] })
+    await tap
+    expect(mem().nav.calls).toEqual([])
+    expect(getDataSync(K.groupBuyVerifyParams)).toBeFalsy()
   })
 })
 

@@ -918,9 +918,10 @@ export function createSettlementOrder(
       redeemed = sumAmounts((await queryCouponRecords(orderIds)).map((c) => c.deductMoney as number))
     } catch (err) {
       setLog('查询团购券核销记录失败', err)
-      toast(LINE_TEXT.recordsFailed)
+      if (!gone) toast(LINE_TEXT.recordsFailed)
       return undefined
     }
+    if (gone) return undefined
     const due = money(state.preData.actualMoney).sub(redeemed)
     if (due.lte(0)) {
       toast(LINE_TEXT.nothingDue)
@@ -934,7 +935,7 @@ export function createSettlementOrder(
     state.operating = true
     try {
       const due = await dueForCoupons()
-      if (!due) return
+      if (!due || gone) return
       writeJsonKey(K.groupBuyVerifyParams, lineVerifyParams(state.dataList, line, due.toDP(2).toNumber()))
       writeTextKey(K.groupBuyVerifyResult, '')
       await platform.nav.navigateTo({ url: PAGES.groupBuyVerify })
