@@ -7,6 +7,7 @@ import {
   buildPrePrintOrderList,
   createSettlementOrder,
   DEDUCTIONS_DROPPED,
+  LINE_TEXT,
   getOpenIdList,
   initialState,
   isRoomAllChecked,
@@ -38,7 +39,7 @@ beforeEach(() => {
     const body = typeof req.data === 'string' ? JSON.parse(req.data) : req.data
     let reply: Answer = { code: 0, data: null }
     calls.push(path)
-    if (path.endsWith('/settle/itemList')) reply = { code: 0, data: itemListReply }
+    if (path.endsWith('/settle/itemList')) reply = { code: 0, data: itemListReply ?? entries() }
     else if (path.endsWith('/coupon/records/query') && recordsReply) reply = await recordsReply()
     else if (path.endsWith('/param/query'))
       reply = {
@@ -49,7 +50,6 @@ beforeEach(() => {
         ],
       }
     else if (path.includes('/param/cashier/get/')) reply = { code: 0, data: { currencyInfo: { retainDigit: 2 } } }
-    else if (path.endsWith('/settle/itemList')) reply = { code: 0, data: entries() }
     else if (path.endsWith('/settle/pre')) {
       preBodies.push(body)
       const next = preReplies.shift()
@@ -286,8 +286,9 @@ describe('item list refresh', () => {
 })
 
 describe('line operations', () => {
-  it('a refund empties discounts and deductions, and the refreshed list keeps checks by line and keeps by opening', async () => {
+  it('a refund empties discounts and deductions with one notice, and the refreshed list keeps checks by line and keeps by opening', async () => {
     const { order, state } = await loaded()
+    state.dataList[0].itemList!.push({ id: '', offsetId: 'a', bizType: '6', amount: -1, price: 30, status: '0' })
     order.toggleKeep(state.dataList[0].handList![0])
     order.onItemCheckedChange(state.dataList[0].itemList![0], false)
     setDataSync(K.discountsData, JSON.stringify({ item: { type: 0, discountsValue: '5' } }))
@@ -307,6 +308,8 @@ describe('line operations', () => {
       '',
       '',
     ])
+    expect(mem().feedback.modals().map((m) => m.content)).toEqual([LINE_TEXT.cleared])
+    expect(useMStore().Toast.show).toBeFalsy()
     const [room] = state.dataList
     expect(room.handList![0].keep).toBe(1)
     expect(room.itemList![0].checked).toBe(false)
