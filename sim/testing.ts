@@ -62,14 +62,14 @@ export async function signIn(app: FastifyInstance, account = DEMO_ACCOUNTS[0].ac
 
 /**
  * A fresh stand-in for every test of the file, signed in as the demo manager, with signed calls and the control
- * surface at hand. Call once at the top of a test file.
+ * surface at hand. Calls go with the manager's token unless another is given. Call once at the top of a test file.
  */
 export function simSession() {
   const session = {
     app: undefined as unknown as FastifyInstance,
     me: undefined as unknown as AccountInfo,
-    post: (url: string, body: Record<string, unknown> = {}) => call(session.app, 'POST', url, body, session.me.token),
-    get: (url: string) => call(session.app, 'GET', url, {}, session.me.token),
+    post: (url: string, body: Record<string, unknown> = {}, token?: string) => call(session.app, 'POST', url, body, token ?? session.me.token),
+    get: (url: string, query: Record<string, unknown> = {}, token?: string) => call(session.app, 'GET', url, query, token ?? session.me.token),
     control: (url: string, payload: object = {}) => session.app.inject({ method: 'POST', url, payload }).then((r) => r.json()),
   }
   beforeEach(async () => {

@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, encryptPassword, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { call, encryptPassword, signIn, simSession } from '../testing'
 import { SECOND_SCODE } from './accountPages'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post, get } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}, token = me.token) => call(app, 'POST', url, body, token)
-const get = (url: string, token = me.token) => call(app, 'GET', url, {}, token)
 const login = (account: string, password: string) =>
-  call(app, 'POST', '/public/account/login/2', { type: '1', account, password: encryptPassword(password), deviceCode: 'd' })
+  call(session.app, 'POST', '/public/account/login/2', { type: '1', account, password: encryptPassword(password), deviceCode: 'd' })
 
 describe('account information and shops', () => {
   it('lists the shops only of the signed-in account', async () => {
@@ -27,19 +14,19 @@ describe('account information and shops', () => {
   })
 
   it('switches the manager to the second shop; its info, rights and business day follow', async () => {
-    const shops = (await get(`/base/app/account/shopList/${me.account}`)).data
+    const shops = (await get(`/base/app/account/shopList/${session.me.account}`)).data
     expect(shops.map((s: { scode: string }) => s.scode)).toEqual([SECOND_SCODE, 'S0001'])
-    const switched = await post('/base/app/account/changeShop', { accountId: me.account, destScode: SECOND_SCODE, refreshToken: me.refreshToken })
+    const switched = await post('/base/app/account/changeShop', { accountId: session.me.account, destScode: SECOND_SCODE, refreshToken: session.me.refreshToken })
     expect(switched.code).toBe(0)
-    expect(switched.data).toMatchObject({ scode: SECOND_SCODE, ccode: 'C0001', accountId: '1001', id: '1001', account: me.account })
+    expect(switched.data).toMatchObject({ scode: SECOND_SCODE, ccode: 'C0001', accountId: '1001', id: '1001', account: session.me.account })
     // a token of the old shop is refused from now on
     expect((await get("/clock/reception/tech/detail/1001")).code).toBe(401)
     // the refresh token is still good for the renewal that follows the switch
-    const renewed = await post('/public/account/refreshToken/1001', { refreshToken: me.refreshToken, deviceCode: 'd' })
+    const renewed = await post('/public/account/refreshToken/1001', { refreshToken: session.me.refreshToken, deviceCode: 'd' })
     expect(renewed.code).toBe(0)
     const token = renewed.data.token
-    expect((await get(`/public/shop/info/C0001/${SECOND_SCODE}`, token)).data.name).toContain('二号店')
-    const rights = await get(`/base/technician/authority/getListAndByAccount/${SECOND_SCODE}/1001/1`, token)
+    expect((await get(`/public/shop/info/C0001/${SECOND_SCODE}`, {}, token)).data.name).toContain('二号店')
+    const rights = await get(`/base/technician/authority/getListAndByAccount/${SECOND_SCODE}/1001/1`, {}, token)
     expect(rights.data.technicianAuthList.length).toBeGreaterThan(0)
     expect((await post(`/public/system/setting/param/business/get/${SECOND_SCODE}`, {}, token)).data.businessStartTime).toBe('10:00:00')
   })
@@ -53,7 +40,7 @@ describe('account information and shops', () => {
   })
 
   it('refuses the attendant the second shop', async () => {
-    const other = await signIn(app, '18800000002')
+    const other = await signIn(session.app, '18800000002')
     const res = await post('/base/app/account/changeShop', { accountId: other.account, destScode: SECOND_SCODE, refreshToken: other.refreshToken }, other.token)
     expect(res.msg).toBe('无权进入该门店')
   })
@@ -84,7 +71,7 @@ describe('password change', () => {
     expect((await change('velmar123', 'Newpass88')).code).toBe(0)
     expect((await login('18800000001', 'velmar123')).code).not.toBe(0)
     expect((await login('18800000001', 'Newpass88')).code).toBe(0)
-    expect((await get(`/base/app/account/info/${me.account}`)).code).toBe(401)
+    expect((await get(`/base/app/account/info/${session.me.account}`)).code).toBe(401)
   })
 })
 
@@ -99,20 +86,20 @@ describe('avatar and cancellation', () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const up = await app.inject({
+    const up = await session.app.inject({
       method: 'POST',
       url: '/public/oss/upload/image',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-client-type': 'TECH_APP', 'x-timestamp': String(Date.now()), 'x-nonce': 'n', 'x-token': me.token! },
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-client-type': 'TECH_APP', 'x-timestamp': String(Date.now()), 'x-nonce': 'n', 'x-token': session.me.token! },
       payload,
     })
     const imageUrl = up.json().data.imageUrl
     expect((await post('/public/technician/info/updateAvatar', { accountId: '1001', headUrl: imageUrl })).code).toBe(0)
-    expect((await get(`/base/app/account/info/${me.account}`)).data.empInfo.headUrl).toBe(imageUrl)
+    expect((await get(`/base/app/account/info/${session.me.account}`)).data.empInfo.headUrl).toBe(imageUrl)
   })
 
   it('a cancelled account cannot sign in again', async () => {
     expect((await post('/base/app/account/disableActive/18800000002')).code).toBe(1)
-    expect((await post(`/base/app/account/disableActive/${me.account}`)).code).toBe(0)
+    expect((await post(`/base/app/account/disableActive/${session.me.account}`)).code).toBe(0)
     expect((await login('18800000001', 'velmar123')).code).not.toBe(0)
   })
 })

@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { signIn, simSession } from '../testing'
 import { DEMO_ACCOUNTS } from '../seed'
-import type { AccountInfo } from '../../src/api/types/account'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post, get } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}, token = me.token) => call(app, 'POST', url, body, token)
-const get = (url: string, token = me.token) => call(app, 'GET', url, {}, token)
 const listAll = async () =>
-  (await post(`/business/reservation/get/${me.scode}`, { startTime: 0, endTime: 9e15, statusList: [1] })).data as Record<string, any>[]
+  (await post(`/business/reservation/get/${session.me.scode}`, { startTime: 0, endTime: 9e15, statusList: [1] })).data as Record<string, any>[]
 
 async function booking(fields: Record<string, unknown> = {}) {
   const { ydNo } = (await get('/business/reservation/generate')).data
@@ -44,14 +31,14 @@ async function booking(fields: Record<string, unknown> = {}) {
 describe('bookings', () => {
   it('lists a saved booking among the waiting ones, with the card type as hyLxName, by range and keyword', async () => {
     const body = await booking()
-    expect((await post(`/business/reservation/add/${me.scode}`, body)).code).toBe(0)
+    expect((await post(`/business/reservation/add/${session.me.scode}`, body)).code).toBe(0)
     const rows = await listAll()
     const saved = rows.find((r) => r.yyNo === body.yyNo)
     expect(saved).toMatchObject({ name: '张三', hyLxName: '银卡', ddTime: body.ddTime, status: 1 })
     expect(rows.every((r) => r.status === 1)).toBe(true)
-    const byKeyword = (await post(`/business/reservation/get/${me.scode}`, { keyword: '138000', statusList: [1] })).data
+    const byKeyword = (await post(`/business/reservation/get/${session.me.scode}`, { keyword: '138000', statusList: [1] })).data
     expect(byKeyword.map((r: { yyNo: string }) => r.yyNo)).toEqual([body.yyNo])
-    const outside = (await post(`/business/reservation/get/${me.scode}`, { startTime: 0, endTime: 1, statusList: [1] })).data
+    const outside = (await post(`/business/reservation/get/${session.me.scode}`, { startTime: 0, endTime: 1, statusList: [1] })).data
     expect(outside).toEqual([])
   })
 
@@ -63,17 +50,17 @@ describe('bookings', () => {
     ['a member booking without a member', { yyType: 1 }, '请选择会员'],
     ['no arrival', { ddTime: '' }, '请选择抵达时间'],
   ])('refuses %s', async (_case, fields, msg) => {
-    const reply = await post(`/business/reservation/add/${me.scode}`, await booking(fields))
+    const reply = await post(`/business/reservation/add/${session.me.scode}`, await booking(fields))
     expect(reply.code).not.toBe(0)
     expect(reply.msg).toContain(msg)
   })
 
   it('uses a booking number once and refuses an account without the booking operation', async () => {
     const body = await booking()
-    await post(`/business/reservation/add/${me.scode}`, body)
-    expect((await post(`/business/reservation/add/${me.scode}`, body)).msg).toContain('预约单号无效')
-    const attendant = await signIn(app, DEMO_ACCOUNTS[1].account)
-    const { ydNo } = (await get('/business/reservation/generate', attendant.token)).data
+    await post(`/business/reservation/add/${session.me.scode}`, body)
+    expect((await post(`/business/reservation/add/${session.me.scode}`, body)).msg).toContain('预约单号无效')
+    const attendant = await signIn(session.app, DEMO_ACCOUNTS[1].account)
+    const { ydNo } = (await get('/business/reservation/generate', {}, attendant.token)).data
     const refused = await post(`/business/reservation/add/${attendant.scode}`, { ...(await booking()), yyNo: ydNo }, attendant.token)
     expect(refused.msg).toContain('无此操作权限')
   })
@@ -82,16 +69,16 @@ describe('bookings', () => {
     const rows = await listAll()
     const vacant = rows.find((r) => r.yyNo === 'YD0001')!
     const { bizNo } = (await post('/base/reception/cashier/roomInfo/open/room', { ydNo: 'YD0001', roomNo: vacant.roomNo, people: '2' })).data
-    expect((await post(`/business/roomBiz/openTable/web/get/${me.scode}/${bizNo}`)).data).toEqual({ status: 0, message: '开房成功' })
+    expect((await post(`/business/roomBiz/openTable/web/get/${session.me.scode}/${bizNo}`)).data).toEqual({ status: 0, message: '开房成功' })
     expect((await listAll()).some((r) => r.yyNo === 'YD0001')).toBe(false)
-    const dump = (await app.inject({ method: 'GET', url: '/__sim/state' })).json()
+    const dump = (await session.app.inject({ method: 'GET', url: '/__sim/state' })).json()
     const state = dump.data ?? dump
     expect(state.domains.floor.rooms.find((r: { no: string }) => r.no === vacant.roomNo).status).toBe(6)
 
     const again = (await post('/base/reception/cashier/roomInfo/open/room', { ydNo: 'YD0001', roomNo: vacant.roomNo })).data
-    expect((await post(`/business/roomBiz/openTable/web/get/${me.scode}/${again.bizNo}`)).data).toEqual({ status: 1, message: '该预约已执行或已取消' })
+    expect((await post(`/business/roomBiz/openTable/web/get/${session.me.scode}/${again.bizNo}`)).data).toEqual({ status: 1, message: '该预约已执行或已取消' })
     const busy = (await post('/base/reception/cashier/roomInfo/open/room', { ydNo: 'YD0003', roomNo: 'A1001' })).data
-    expect((await post(`/business/roomBiz/openTable/web/get/${me.scode}/${busy.bizNo}`)).data.message).toBe('该房间当前状态不可开房')
+    expect((await post(`/business/roomBiz/openTable/web/get/${session.me.scode}/${busy.bizNo}`)).data.message).toBe('该房间当前状态不可开房')
   })
 
   it('offers the floor areas, the rooms of one area, active marketers and the parameters by key', async () => {
@@ -100,12 +87,12 @@ describe('bookings', () => {
     const rooms = (await post('/business/baseData/room/info/list', { pageNum: 1, pageSize: 100, czqyNo: 'A2' })).data.list
     expect(rooms.length).toBeGreaterThan(0)
     expect(rooms.every((r: { czqyNo: string }) => r.czqyNo === 'A2')).toBe(true)
-    const sales = (await post(`/business/emp/info/list/${me.ccode}`, { role: 1, stateType: 0, scodeList: [me.scode] })).data
+    const sales = (await post(`/business/emp/info/list/${session.me.ccode}`, { role: 1, stateType: 0, scodeList: [session.me.scode] })).data
     expect(sales.map((s: { no: string }) => s.no)).toEqual(['M01', 'M02'])
-    const param = (await get(`/public/sys/params/get/${me.scode}/0/i_enable_appointment_select_salesman`)).data
+    const param = (await get(`/public/sys/params/get/${session.me.scode}/0/i_enable_appointment_select_salesman`)).data
     expect(param.paramValue).toBe('1')
-    await app.inject({ method: 'POST', url: '/__sim/bookings/params', payload: { i_enable_appointment_select_salesman: 0 } })
-    expect((await get(`/public/sys/params/get/${me.scode}/0/i_enable_appointment_select_salesman`)).data.paramValue).toBe('0')
+    await session.app.inject({ method: 'POST', url: '/__sim/bookings/params', payload: { i_enable_appointment_select_salesman: 0 } })
+    expect((await get(`/public/sys/params/get/${session.me.scode}/0/i_enable_appointment_select_salesman`)).data.paramValue).toBe('0')
     expect((await get(`/public/sys/params/get/OTHER/0/i_enable_appointment_select_salesman`)).code).not.toBe(0)
   })
 })

@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { call, signIn, simSession } from '../testing'
 import { shopBusinessDay } from '../seed/floor'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post, get, control } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
-const get = (url: string, query: Record<string, unknown> = {}) => call(app, 'GET', url, query, me.token)
-const control = (url: string, payload: object) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 
 describe('boards', () => {
   it('lists rooms in every status with counts that agree with the list', async () => {
@@ -63,7 +50,7 @@ describe('home', () => {
     expect(await mode()).toEqual([{ paramKey: 'operatingMode', paramValue: '2' }])
     await control('/__sim/floor/operating-mode', { mode: 3 })
     expect((await mode())[0].paramValue).toBe('3')
-    const business = (await post(`/public/system/setting/param/business/get/${me.scode}`)).data
+    const business = (await post(`/public/system/setting/param/business/get/${session.me.scode}`)).data
     expect(business).toMatchObject({ businessStartTime: '08:00:00', businessEndTime: '02:00:00' })
     expect((await post('/public/system/setting/param/business/get/S9999')).code).toBe(403)
   })
@@ -78,17 +65,17 @@ describe('home', () => {
   })
 
   it('keeps a hand-over per account and business day', async () => {
-    const first = (await get(`/public/app/shift-rel/query-shift/${me.accountId}`)).data
+    const first = (await get(`/public/app/shift-rel/query-shift/${session.me.accountId}`)).data
     expect(first.shiftId).toBeUndefined()
     expect(first.businessEndTime).toBeGreaterThan(first.businessStartTime)
     const operators = (await get('/public/oper/query/list', { pageNum: 1, pageSize: 99999, status: 0 })).data.list
     expect(operators.length).toBeGreaterThan(0)
     expect((await post('/public/app/shift-rel/add/OP04')).code).not.toBe(0)
     expect((await post(`/public/app/shift-rel/add/${operators[0].id}`)).code).toBe(0)
-    expect((await get(`/public/app/shift-rel/query-shift/${me.accountId}`)).data.shiftId).toBeTruthy()
-    const other = await signIn(app, '18800000002')
-    expect((await call(app, 'GET', `/public/app/shift-rel/query-shift/${other.accountId}`, {}, other.token)).data.shiftId).toBeUndefined()
-    expect((await call(app, 'GET', `/public/app/shift-rel/query-shift/${me.accountId}`, {}, other.token)).code).toBe(403)
+    expect((await get(`/public/app/shift-rel/query-shift/${session.me.accountId}`)).data.shiftId).toBeTruthy()
+    const other = await signIn(session.app, '18800000002')
+    expect((await call(session.app, 'GET', `/public/app/shift-rel/query-shift/${other.accountId}`, {}, other.token)).data.shiftId).toBeUndefined()
+    expect((await call(session.app, 'GET', `/public/app/shift-rel/query-shift/${session.me.accountId}`, {}, other.token)).code).toBe(403)
   })
 })
 

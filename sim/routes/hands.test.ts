@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { signIn, simSession } from '../testing'
 import { DEMO_ACCOUNTS } from '../seed'
-import type { AccountInfo } from '../../src/api/types/account'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post, get } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}, token = me.token) => call(app, 'POST', url, body, token)
-const get = (url: string) => call(app, 'GET', url, {}, me.token)
 const H = '/base/reception/cashier/handInfo'
 const detail = async (handId: string) => (await post(`${H}/detail/${handId}`)).data
 const entry = (handId: string, extra: Record<string, unknown> = {}) => ({ handId, ...extra })
@@ -37,14 +24,14 @@ describe('hand card detail', () => {
 })
 
 describe('dealing', () => {
-  const fast = (body: Record<string, unknown>, token = me.token) => post(`${H}/fast/open/hand`, { virtualFlag: 0, allPayFlag: 1, ...body }, token)
+  const fast = (body: Record<string, unknown>, token = session.me.token) => post(`${H}/fast/open/hand`, { virtualFlag: 0, allPayFlag: 1, ...body }, token)
 
   it('quick dealing answers no data and opens the card; a card in use, an empty list and the attendant are refused', async () => {
     expect(await fast({ openType: 2, openHand: [entry('H0002')] })).toMatchObject({ code: 0, data: null })
     expect(await detail('H0002')).toMatchObject({ status: 2, orderNo: expect.stringMatching(/^XF/) })
     expect((await fast({ openType: 2, openHand: [entry('H0002')] })).msg).toBe('手牌A002不是空闲状态')
     expect((await fast({ openType: 1, openHand: [] })).msg).toBe('请选择手牌')
-    const attendant = await signIn(app, DEMO_ACCOUNTS[1].account)
+    const attendant = await signIn(session.app, DEMO_ACCOUNTS[1].account)
     expect((await fast({ openType: 2, openHand: [entry('H0003')] }, attendant.token)).msg).toBe('暂无权限')
   })
 
@@ -99,8 +86,8 @@ describe('rooms, groups, gifts and checkout orders', () => {
 
   it('gives an item and takes the gift back, with E1001 checked', async () => {
     const [water] = (await detail('H0030')).orderItems
-    const give = (operationType: number, token = me.token) => post(`/biz-order/nocheck/order-item/give/${water.orderId}`, { id: water.id, operationType }, token)
-    const attendant = await signIn(app, DEMO_ACCOUNTS[1].account)
+    const give = (operationType: number, token = session.me.token) => post(`/biz-order/nocheck/order-item/give/${water.orderId}`, { id: water.id, operationType }, token)
+    const attendant = await signIn(session.app, DEMO_ACCOUNTS[1].account)
     expect((await give(0, attendant.token)).msg).toBe('当前账号无此操作权限，请联系店长授权')
     expect((await give(1)).msg).toBe('该品项不是赠送品项')
     expect((await give(0)).code).toBe(0)

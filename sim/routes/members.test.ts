@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { buildSim } from '../server'
-import { call, encryptPassword, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { call, encryptPassword, signIn, simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}, token = me.token) => call(app, 'POST', url, body, token)
 
 describe('member search and password', () => {
   it('finds members by part of the card or phone number, without the password hash', async () => {
@@ -91,7 +80,7 @@ describe('new cards', () => {
   })
 
   it('needs the card application right', async () => {
-    const other = await signIn(app, '18800000002')
+    const other = await signIn(session.app, '18800000002')
     expect((await post('/mem/profile/add', card, other.token)).msg).toBe('当前账号无办卡权限')
   })
 

@@ -1,23 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post, get, control } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
-const get = (url: string) => call(app, 'GET', url, {}, me.token)
-const control = (url: string, payload: object = {}) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 const query = async (body: Record<string, unknown>) => (await post('/base/baseData/item/manage/reception/query-page', { pageNum: 1, pageSize: 999999, ...body })).data
 const ids = (reply: { list: { id: string }[] }) => reply.list.map((r) => r.id)
 const place = (itemInfo: Record<string, unknown>[]) => post('/biz-order/nocheck/order/place/1', { itemInfo })
@@ -74,7 +60,7 @@ describe('the catalogue of the order screen', () => {
     ])
     await control('/__sim/ordering/tech', { techId: '2001', preFlag: true })
     expect((await get('/clock/reception/tech/detail/2001')).data.preFlag).toBe(true)
-    expect((await get(`/base/inventory/depot/default/${me.scode}`)).data).toMatchObject({ id: 'DP01' })
+    expect((await get(`/base/inventory/depot/default/${session.me.scode}`)).data).toMatchObject({ id: 'DP01' })
     expect((await post('/base/inventory/param/query', { paramKeyList: ['allowNegativeInventory'] })).data).toEqual([{ paramKey: 'allowNegativeInventory', paramValue: '1' }])
   })
 })
@@ -121,7 +107,7 @@ describe('placing an order', () => {
     // another depot has its own stock
     expect((await place([line({ itemId: 'I201', itemType: 1, amount: 11, depotId: 'DP02' })])).code).toBe(2030)
     expect((await place([line({ itemId: 'I201', itemType: 1, amount: 30 })])).code).toBe(0)
-    expect((await app.inject({ method: 'GET', url: '/__sim/ordering/placed' })).json().data).toEqual({ calls: 3, placed: 1 })
+    expect((await session.app.inject({ method: 'GET', url: '/__sim/ordering/placed' })).json().data).toEqual({ calls: 3, placed: 1 })
   })
 
   it('opens a taken virtual card once on its room, and places on the card order and the room order', async () => {

@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { call, simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
-
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
+const session = simSession()
+const { post, get } = session
 
 const now = Date.now()
 const range = { startTime: now - 30 * 86_400_000, endTime: now }
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
-const get = (url: string) => call(app, 'GET', url, {}, me.token)
 
 describe('order details and exception lists', () => {
   it('a settled order: its detail adds up to the list row and its bill is there for the reprint', async () => {
@@ -55,7 +42,7 @@ describe('order details and exception lists', () => {
   })
 
   it('refuses an account without the order rights', async () => {
-    await call(app, 'POST', '/__sim/permissions', { scode: me.scode, accountId: me.accountId, codes: ['checkout'] })
+    await call(session.app, 'POST', '/__sim/permissions', { scode: session.me.scode, accountId: session.me.accountId, codes: ['checkout'] })
     const reply = await post('/biz-order/statistics/exception/list/1', range)
     expect(reply).toMatchObject({ code: 1, msg: '暂无订单查询权限' })
   })

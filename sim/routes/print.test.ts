@@ -1,23 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post, get, control } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}, token = me.token) => call(app, 'POST', url, body, token)
-const get = (url: string) => call(app, 'GET', url, {}, me.token)
-const control = (url: string, payload: object) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 
 describe('print queries', () => {
   it('answers the settlement bill by receipt id, with texts that need escaping', async () => {
@@ -31,16 +17,16 @@ describe('print queries', () => {
 
   it('answers the settings of the six printable templates of the signed-in shop only', async () => {
     for (const word of ['statement', 'preBilling', 'consumption', 'recharge', 'time', 'deposit']) {
-      const env = await post(`/public/system/setting/param/ticket/${word}/get/${me.scode}`)
+      const env = await post(`/public/system/setting/param/ticket/${word}/get/${session.me.scode}`)
       expect(env.code).toBe(0)
       expect(env.data).toHaveProperty('headingFontSize')
     }
-    expect((await post(`/public/system/setting/param/ticket/refund/get/${me.scode}`)).code).toBe(1)
+    expect((await post(`/public/system/setting/param/ticket/refund/get/${session.me.scode}`)).code).toBe(1)
     expect((await post('/public/system/setting/param/ticket/statement/get/OTHER')).code).toBe(403)
-    expect((await post(`/public/system/setting/param/ticket/statement/get/${me.scode}`, {}, '')).code).toBe(401)
+    expect((await post(`/public/system/setting/param/ticket/statement/get/${session.me.scode}`, {}, '')).code).toBe(401)
 
     await control('/__sim/print/templates', { deposit: { headingName: '新标题' } })
-    expect((await post(`/public/system/setting/param/ticket/deposit/get/${me.scode}`)).data.headingName).toBe('新标题')
+    expect((await post(`/public/system/setting/param/ticket/deposit/get/${session.me.scode}`)).data.headingName).toBe('新标题')
   })
 
   it('keeps the copies parameters in the shop parameters', async () => {

@@ -1,23 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { call, signIn, simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post, get, control } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
-const get = (url: string, query: Record<string, unknown> = {}) => call(app, 'GET', url, query, me.token)
-const control = (url: string, payload: object) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 const member = async (id: string) => (await post(`/mem/profile/search/${id}`)).data
 const token = async (id: string, type: number) => (await get(`/mem/recharge/preData/${id}`, { memTypeId: '', type })).data.rechargeToken
 
@@ -59,7 +45,7 @@ describe('recharges', () => {
     const t5 = await token('M005', 0)
     expect((await post('/mem/recharge/submit', { memId: 'M005', actualMoney: 1, payCode: 'c', rechargeToken: t5 })).msg).toBe('会员卡状态异常，不能充值')
     await control('/__sim/recharge/orvex', { activate: 0 })
-    expect((await get(`/public/pay/setting/status/select/${me.scode}`)).data.activate).toBe(0)
+    expect((await get(`/public/pay/setting/status/select/${session.me.scode}`)).data.activate).toBe(0)
     const t = await token('M001', 0)
     expect((await post('/mem/recharge/submit', { memId: 'M001', actualMoney: 1, payCode: 'c', rechargeToken: t })).msg).toBe('当前门店未开通Orvex')
   })
@@ -79,11 +65,11 @@ describe('recharges', () => {
   })
 
   it('needs the recharge rights of the account', async () => {
-    const attendant = await signIn(app, '18800000002')
-    const t = (await call(app, 'GET', '/mem/recharge/preData/M001', { type: 0 }, attendant.token)).data.rechargeToken
+    const attendant = await signIn(session.app, '18800000002')
+    const t = (await call(session.app, 'GET', '/mem/recharge/preData/M001', { type: 0 }, attendant.token)).data.rechargeToken
     const body = { memId: 'M001', actualMoney: 1, payCode: 'c', rechargeToken: t }
-    expect((await call(app, 'POST', '/mem/recharge/submit', body, attendant.token)).msg).toBe('当前账号无会员充值权限')
-    expect((await call(app, 'POST', '/mem/recharge/time/submit/0', { ...body, itemList: [{ itemId: 'I101', amount: 1 }] }, attendant.token)).msg).toBe(
+    expect((await call(session.app, 'POST', '/mem/recharge/submit', body, attendant.token)).msg).toBe('当前账号无会员充值权限')
+    expect((await call(session.app, 'POST', '/mem/recharge/time/submit/0', { ...body, itemList: [{ itemId: 'I101', amount: 1 }] }, attendant.token)).msg).toBe(
       '当前账号无会员充次权限',
     )
   })

@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { buildSim } from '../server'
-import { call, signIn } from '../testing'
+import { call, signIn, simSession } from '../testing'
 import { DEMO_ACCOUNTS } from '../seed'
-import type { AccountInfo } from '../../src/api/types/account'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post, get, control } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}, token = me.token) => call(app, 'POST', url, body, token)
-const get = (url: string) => call(app, 'GET', url, {}, me.token)
-const control = (url: string, payload: object = {}) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 const detail = async (roomId: string) => (await post(`/base/reception/cashier/roomInfo/detail/${roomId}`)).data
 const R = '/base/reception/cashier/roomInfo'
 const H = '/base/reception/cashier/handInfo'
@@ -69,13 +56,13 @@ describe('room detail', () => {
 
 describe('opening', () => {
   it('quick-opens a vacant bath room once; a guest room and a missing right are refused', async () => {
-    const open = (roomId: string, token = me.token) => post(`${R}/fast/open/room`, { roomId, openRoomType: 2, people: 1 }, token)
+    const open = (roomId: string, token = session.me.token) => post(`${R}/fast/open/room`, { roomId, openRoomType: 2, people: 1 }, token)
     const first = await open('R0002')
     expect(first.data).toMatchObject({ message: '开房成功', roomId: 'R0002', id: expect.any(String), orderBizId: expect.any(String) })
     expect(await detail('R0002')).toMatchObject({ status: 6, openId: first.data.id })
     expect((await open('R0002')).msg).toBe('该房间当前状态不可开房')
     expect((await open('R0003')).msg).toBe('客房不支持快速开房')
-    const attendant = await signIn(app, DEMO_ACCOUNTS[1].account)
+    const attendant = await signIn(session.app, DEMO_ACCOUNTS[1].account)
     expect((await open('R0012', attendant.token)).msg).toBe('暂无权限')
   })
 
@@ -91,7 +78,7 @@ describe('opening', () => {
     expect(deposits).toEqual([expect.objectContaining({ money: 12, openId: ok.data.id, type: 1, cashierName: '现金' })])
     // a booked room still opens as a job
     const { bizNo } = (await post(`${R}/open/room`, { ydNo: 'YD0001', roomNo: 'A1002', people: 2 })).data
-    expect((await post(`/business/roomBiz/openTable/web/get/${me.scode}/${bizNo}`)).data).toEqual({ status: 0, message: '开房成功' })
+    expect((await post(`/business/roomBiz/openTable/web/get/${session.me.scode}/${bizNo}`)).data).toEqual({ status: 0, message: '开房成功' })
     expect((await detail('R0002')).status).toBe(6)
   })
 })
@@ -176,9 +163,9 @@ describe('controls', () => {
       { paramKey: 'enableKeepRoom', paramValue: '1' },
       { paramKey: 'operatingMode', paramValue: '0' },
     ])
-    expect((await get(`/public/app/shift-rel/query-shift/${me.accountId}`)).data.shiftId).toBeUndefined()
-    await control('/__sim/floor/shift-saved', { accountId: me.accountId })
-    expect((await get(`/public/app/shift-rel/query-shift/${me.accountId}`)).data).toMatchObject({ shiftId: expect.any(String), operatorId: 'OP01' })
+    expect((await get(`/public/app/shift-rel/query-shift/${session.me.accountId}`)).data.shiftId).toBeUndefined()
+    await control('/__sim/floor/shift-saved', { accountId: session.me.accountId })
+    expect((await get(`/public/app/shift-rel/query-shift/${session.me.accountId}`)).data).toMatchObject({ shiftId: expect.any(String), operatorId: 'OP01' })
   })
 
   it('lists cleaners and marketers of the shop from the one employee table', async () => {
@@ -191,7 +178,7 @@ describe('controls', () => {
 describe('checkout entries of the model', () => {
   it('gives one entry per room with its cards inside, in id order, each order once, closed orders left out', async () => {
     const { settleEntries } = await import('../seed/orders')
-    const sim = (app as unknown as { sim: Parameters<typeof settleEntries>[0] }).sim
+    const sim = (session.app as unknown as { sim: Parameters<typeof settleEntries>[0] }).sim
     const room = await detail('R0001')
     const cards = ['H0001', 'H0008'].map((id) => `OBH${id.slice(1)}`)
     const entries = settleEntries(sim, [cards[1], room.orderBizId, cards[0], room.orderBizId, 'nope', 'OBH0030'])

@@ -1,21 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { call, signIn, simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
 const DAY = 86_400_000
 const span = { startTime: Date.now() - 40 * DAY, endTime: Date.now(), empId: '2002', reportQueryMode: 1 }
 const total = (groups: { sumMoney: string }[]) => Math.round(groups.reduce((a, g) => a + Number(g.sumMoney), 0) * 100) / 100
@@ -66,8 +54,8 @@ describe('technician figures', () => {
   })
 
   it('keeps the figures from an account without the performance-data right', async () => {
-    const attendant = await signIn(app, '18800000002')
-    const reply = await call(app, 'POST', '/biz-report/tech-app/tech/commission/statistics', span, attendant.token)
+    const attendant = await signIn(session.app, '18800000002')
+    const reply = await call(session.app, 'POST', '/biz-report/tech-app/tech/commission/statistics', span, attendant.token)
     expect(reply).toMatchObject({ code: 403, msg: '暂无权限' })
   })
 

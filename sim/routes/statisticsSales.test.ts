@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
-
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
+const session = simSession()
+const { post, get } = session
 
 const now = Date.now()
 const range = { startTime: now - 7 * 86_400_000, endTime: now }
-const post = (url: string, body: Record<string, unknown> = {}) => call(app, 'POST', url, body, me.token)
-const get = (url: string, query: Record<string, unknown> = {}) => call(app, 'GET', url, query, me.token)
 const sum = (rows: Record<string, unknown>[], field: string) => Math.round(rows.reduce((s, r) => s + Number(r[field]), 0) * 100) / 100
 
 describe('statistics figures', () => {
@@ -46,7 +33,7 @@ describe('statistics figures', () => {
   it('refuses bad ranges and a section the account has no right to', async () => {
     expect((await post('/biz-report/sales-stat/service/rank', { startTime: 'x', type: 0 })).code).toBe(400)
     expect((await post('/biz-report/sales-stat/service/rank', { ...range, type: 2 })).code).toBe(400)
-    await app.inject({ method: 'POST', url: '/__sim/permissions', payload: { accountId: me.accountId, codes: ['member_data_floor'] } })
+    await session.app.inject({ method: 'POST', url: '/__sim/permissions', payload: { accountId: session.me.accountId, codes: ['member_data_floor'] } })
     expect((await post('/biz-report/sales-stat/home/overview', { ...range, type: 0 })).msg).toBe('当前账号无权查看该统计')
     expect((await post('/mem/floor/summary/statistics')).code).toBe(0)
   })

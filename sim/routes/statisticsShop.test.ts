@@ -1,21 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../server'
-import { call, signIn } from '../testing'
-import type { AccountInfo } from '../../src/api/types/account'
+import { describe, expect, it } from 'vitest'
+import { call, signIn, simSession } from '../testing'
 
-let app: FastifyInstance
-let me: AccountInfo
+const session = simSession()
+const { post } = session
 
-beforeEach(async () => {
-  app = await buildSim({ control: true })
-  me = await signIn(app)
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const post = (url: string, body: Record<string, unknown> = {}, token = me.token) => call(app, 'POST', url, body, token)
 const DAY = 86_400_000
 const month = { startTime: String(Date.now() - 30 * DAY), endTime: String(Date.now()) }
 const sum = (rows: Record<string, unknown>[], f: string) => Math.round(rows.reduce((s, r) => s + Number(r[f] ?? 0), 0) * 100) / 100
@@ -36,7 +24,7 @@ describe('shop performance', () => {
     expect(rows.map((r: { name: string }) => r.name)).toContain('营业实收')
     expect((await post('/biz-report/shop/performance/compare', { ...month, type: 3 })).code).toBe(400)
     expect((await post('/biz-report/shop/performance/overview', { startTime: 'x', endTime: '1' })).code).toBe(400)
-    const attendant = await signIn(app, '18800000002')
+    const attendant = await signIn(session.app, '18800000002')
     expect((await post('/biz-report/shop/performance/overview', month, attendant.token)).msg).toBe('暂无权限查看该报表')
   })
 })
@@ -87,6 +75,6 @@ describe('employee performance', () => {
   it('lists floor posts by type', async () => {
     const posts = (await post('/base/baseData/floor/post/list', { postType: '2' })).data
     expect(posts.map((p: { id: string }) => p.id)).toEqual(['FP03', 'FP04'])
-    expect((await call(app, 'GET', '/base/baseData/technician/level/list', {}, me.token)).data.length).toBe(3)
+    expect((await call(session.app, 'GET', '/base/baseData/technician/level/list', {}, session.me.token)).data.length).toBe(3)
   })
 })
