@@ -78,7 +78,8 @@ test.describe('edit-room page', () => {
     await setStorageValue(page, PUSH_KEY, { msgContent: { status: 0, message: '上一次的结果' } })
     await sim.control('jobs', { kind: 'roomUpdate', status: 1, message: '房间已结账' })
     await startJob(page, topFrame(page, EDIT).getByTestId('page-confirm'), '/roomBiz/updateData/web/')
-    expect(await storageValue(page, PUSH_KEY)).toBe('')
+    // the page empties the key once it has read the start's reply, a moment after the reply itself
+    await expect.poll(() => storageValue(page, PUSH_KEY)).toBe('')
     await page.clock.runFor(5000)
     await expectPlatformToast(page, '操作失败')
     await expect(page.locator('.platform-toast', { hasText: '上一次的结果' })).toHaveCount(0)
