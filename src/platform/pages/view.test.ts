@@ -91,6 +91,15 @@ describe('the page view', () => {
   })
 
   it('page timers die with their page; a delayed back acts only while its page is on top', async () => {
+    // page time is faked: on a busy machine a real 45 ms wait can outlast the 50 ms timer it tests
+    vi.useFakeTimers()
+    // a navigation waits on its lazy file (5 ms): move page time a millisecond at a time until it is done
+    const step = async (navigation: Promise<unknown>) => {
+      let done = false
+      void navigation.finally(() => (done = true))
+      while (!done) await vi.advanceTimersByTimeAsync(1)
+      await navigation
+    }
     const fired: string[] = []
     const { runtime } = setup(
       {
@@ -105,19 +114,19 @@ describe('the page view', () => {
       },
       { 'pages/home/Index': { title: '', header: 'own' }, 'pages/a/A': { title: '', header: 'own' }, 'pages/b/B': { title: '', header: 'own' } },
     )
-    await runtime.reLaunch({ url: '/pages/home/Index' })
-    await runtime.navigateTo({ url: '/pages/a/A' })
-    await runtime.navigateBack()
-    await runtime.navigateTo({ url: '/pages/b/B' })
-    await runtime.navigateTo({ url: '/pages/a/A' })
-    await new Promise((r) => setTimeout(r, 45))
+    await step(runtime.reLaunch({ url: '/pages/home/Index' }))
+    await step(runtime.navigateTo({ url: '/pages/a/A' }))
+    await step(runtime.navigateBack())
+    await step(runtime.navigateTo({ url: '/pages/b/B' }))
+    await step(runtime.navigateTo({ url: '/pages/a/A' }))
+    await vi.advanceTimersByTimeAsync(45)
     // the first A unloaded before its timers were due; B's delayed step found B covered by the second A
     expect(fired.filter((f) => f !== 'A.interval')).toEqual([])
     const intervals = fired.length
     expect(intervals).toBeGreaterThan(0)
-    await runtime.navigateBack()
+    await step(runtime.navigateBack())
     fired.length = 0
-    await new Promise((r) => setTimeout(r, 80))
+    await vi.advanceTimersByTimeAsync(80)
     expect(fired).toEqual([])
   })
 })
