@@ -124,4 +124,21 @@ describe('opening the verification', () => {
       maxDeductAmount: 50,
     })
   })
+
+  it('a voucher row already holding coupons may add only what its items have left for vouchers', () => {
+    // items a voucher may pay: 60; the row's coupons already pay 30 of it
+    const held = (money: number) =>
+      row('V1', '10024', 7, '美团代金券', {
+        meituanFlag: 1,
+        limitFlag: '0',
+        payMoney: money,
+        groupBuyCoupons: [coupon('R1', 'meituan', 0, money)],
+      })
+    const one = held(30)
+    expect(verifyParamsFor(screen('100.00', [one]), one)).toMatchObject({ maxDeductAmount: 30 })
+    const full = held(60)
+    expect(verifyParamsFor(screen('100.00', [full]), full)).toEqual({
+      refusal: '已选择的品项或套票无法使用该代金券',
+    })
+  })
 })

@@ -68,7 +68,8 @@ export function verifyParamsFor(screen: PayBill, row: PayRow | null): GroupBuyVe
   const orderBizId = getFirstOrderBizId(state.dataList, state.preData.settleItemList)
   if (row && typeNoOf(row) === T.voucher) {
     if (remaining.lte(0)) return { refusal: MSG.voucherShort }
-    const usable = voucherUsableMoney(row, state.dataList)
+    // the row's coupons so far already pay part of what its vouchers may pay
+    const usable = voucherUsableMoney(row, state.dataList).sub(sumOf(row.groupBuyCoupons ?? []))
     const cap = usable.lt(remaining) ? usable : remaining
     if (cap.lte(0)) return { refusal: MSG.voucherItems }
     const availablePlatforms = [
