@@ -438,6 +438,28 @@ test.describe('virtual hand cards', () => {
     expect(await pool(sim, 'VH01')).toBe('open')
   })
 
+  test('leaving while the taken card is being opened keeps it: the late opening takes the order', async ({ page, sim }) => {
+    await takeVirtualCard(page, sim)
+    // the opening answers late and succeeds: the order goes onto the card, which is not given back
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/open/virtual/hand', delayMs: 1500 })
+    await screen(page).getByTestId('place-order').click()
+    await page.goBack()
+    await expect(topFrame(page, 'pages/state/roomDetail/Index')).toBeVisible()
+    await expect.poll(async () => (await placed(sim)).calls).toBe(1)
+    expect(await callsTo(sim, '/release/virtual/hand')).toHaveLength(0)
+    expect(await pool(sim, 'VH01')).toBe('open')
+  })
+
+  test('a card left while its opening fails goes back to the pool', async ({ page, sim }) => {
+    await takeVirtualCard(page, sim)
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/open/virtual/hand', delayMs: 1500, code: 1, msg: '开牌失败' })
+    await screen(page).getByTestId('place-order').click()
+    await page.goBack()
+    await expect(topFrame(page, 'pages/state/roomDetail/Index')).toBeVisible()
+    await expect.poll(() => pool(sim, 'VH01')).toBe('free')
+    expect(await placed(sim)).toEqual({ calls: 0, placed: 0 })
+  })
+
   test('a card left without an order goes back to the pool', async ({ page, sim }) => {
     await takeVirtualCard(page, sim)
     expect(await pool(sim, 'VH01')).toBe('taken')
