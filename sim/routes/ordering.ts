@@ -1,4 +1,4 @@
-// The order screen's calls: the catalogue (categories, the reception item query, relation items, goods specs),
+// The order screen's calls: the catalogue (categories, the reception item query, relation items, goods pack sizes),
 // the technician page with skills, the clock rule, the stock parameter and the default depot, the unfinished items
 // of an order, opening a taken virtual hand card, and placing an order. Everything reads and changes the one
 // catalogue (sim/seed/catalogue.ts) and the floor model (sim/seed/orders.ts) through their functions.
@@ -263,7 +263,7 @@ export default function ordering(sim: SimContext): void {
       return { line, orderBizId, item, packageId: pkg?.id, amount, depotId, techId }
     })
 
-    // stock: the units of one item in one depot together, whatever their specs
+    // stock: the units of one item in one depot together, whatever their pack sizes
     if (allowNegativeInventory(sim) === 0) {
       const wanted = new Map<string, { item: SimCatalogueItem; depotId: string; units: number }>()
       for (const p of planned) {

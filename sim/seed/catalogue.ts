@@ -1,6 +1,6 @@
 // The shop's one catalogue: item categories (two levels under parent -1), services and goods with their prices,
 // member prices and checkout flags, and the package tickets; what the order screen needs besides: the services'
-// clock flags, relation items and technician skills, the goods' specs, and the stock of every depot. Ordered
+// clock flags, relation items and technician skills, the goods' pack sizes, and the stock of every depot. Ordered
 // items, gifts of new cards and recharges, member service counts (matched by `itemId`), ordering and checkout all
 // read it through the functions below.
 import { defineDomain, type SimContext } from '../context'
@@ -50,7 +50,7 @@ export interface SimCatalogueItem {
   /** Goods: the base unit the stock counts, and the packs sold. */
   baseUnitName: string
   specs: SimGoodsSpec[]
-  /** The spec offered first (by id); "" for none. */
+  /** The pack size offered first (by id); "" for none. */
   goodsInventoryId: string
   /** 1: the stock is shown and held. */
   showInventory: number
@@ -79,7 +79,7 @@ export interface SimGoodsSpec {
   barcode: string
   convertRatio: number
   retailPrice: number
-  /** 1: the item's default spec. */
+  /** 1: the item's default pack size. */
   defaultFlag: number
 }
 
@@ -187,7 +187,7 @@ function items(): SimCatalogueItem[] {
       goodsInventoryId: 'G2011',
     }),
     item('I202', '果盘', 'SP002', 38, 'C22', { unitName: '盘' }),
-    // a spec without a unit name, and no unit name on the item either
+    // a pack size without a unit name, and no unit name on the item either
     item('I203', '红牛 <罐装>', 'SP003', 12, 'C21', { unitName: '', baseUnitName: '', disableFlag: 0, specs: [spec('G2031', '', 1, 12, { defaultFlag: 1 })] }),
     item('I204', '一次性浴袍 & 拖鞋套装', 'SP004', 15, 'C23', {
       unitName: '套',

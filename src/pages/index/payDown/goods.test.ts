@@ -69,7 +69,7 @@ describe('stock checks', () => {
     lines.forEach((l, i) => (cart = setOrderItems(cart, l, [], `K${i}`).cart))
     return cart
   }
-  // two specs of one item, a relation line (no stock fields) and a virtual card's line of the same item
+  // two pack sizes of one item, a relation line (no stock fields) and a virtual card's line of the same item
   const cart = cartOf(
     { ...water, amount: 24, goodsInventoryId: 'S24' },
     { ...water, amount: 5, goodsInventoryId: 'S1' },

@@ -1,4 +1,4 @@
-// Goods on the order screen: the specs of an item (packs of base units) with their labels and unit prices, the
+// Goods on the order screen: the pack sizes of an item (packs of base units) with their labels and unit prices, the
 // goods dialog's price, and the stock checks that hold the cart against the stock the catalogue shows.
 import { ITEM_TYPE } from '@/common/floorCodes'
 import type { CartLine } from './cart'
@@ -10,12 +10,12 @@ export interface GoodsSpec {
   barcode?: string
   convertRatio?: number | string
   retailPrice?: number | string
-  /** 1: the item's default spec. */
+  /** 1: the item's default pack size. */
   defaultFlag?: number
   [field: string]: unknown
 }
 
-/** Only this many of an item's specs are offered. */
+/** Only this many of an item's pack sizes are offered. */
 export const MAX_SPECS = 10
 
 export function offeredSpecs(list: unknown): GoodsSpec[] {
@@ -46,7 +46,7 @@ export function getGoodsInventoryUnitPrice(spec: GoodsSpec): string | undefined 
   return perUnit(spec.retailPrice, getGoodsInventoryAmount(spec))
 }
 
-/** The spec to choose: the preferred id (as text), else the default, else the first. */
+/** The pack size to choose: the preferred id (as text), else the default, else the first. */
 export function resolveGoodsInventory(specs: GoodsSpec[], preferredId: unknown): GoodsSpec | undefined {
   const wanted = preferredId === undefined || preferredId === null ? '' : String(preferredId)
   return (
@@ -56,7 +56,7 @@ export function resolveGoodsInventory(specs: GoodsSpec[], preferredId: unknown):
   )
 }
 
-/** The dialog's unit price: the chosen spec's, else the item's own retail price (0 when unreadable). */
+/** The dialog's unit price: the chosen pack size's, else the item's own retail price (0 when unreadable). */
 export function getSelectedGoodsUnitPrice(spec: GoodsSpec | undefined, retailPrice: unknown): string {
   const fromSpec = spec ? getGoodsInventoryUnitPrice(spec) : undefined
   if (fromSpec !== undefined) return fromSpec

@@ -1,4 +1,4 @@
-// The goods dialog: the spec (a pack of base units), the quantity in base units, the marketer and the line's price
+// The goods dialog: the pack size (a pack of base units), the quantity in base units, the marketer and the line's price
 // of a goods item or dish; the same dialog edits a goods line.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { setOrderItems, withinCartLimit, type CartLine } from './cart'
@@ -57,7 +57,7 @@ export function useGoodsDialog(deps: GoodsDialogDeps) {
   const specPickerShow = ref(false)
   const goodsBaseUnitName = ref('')
   const cartEditImei = ref('')
-  /** Specs are loading for the dialog about to open. */
+  /** Pack sizes are loading for the dialog about to open. */
   const loading = ref(false)
 
   const selectedSpec = computed(() => goodsInventoryList.value.find((s) => String(s.id) === selectedGoodsInventoryId.value))
@@ -118,7 +118,7 @@ export function useGoodsDialog(deps: GoodsDialogDeps) {
     }
   }
 
-  /** A catalogue goods row or dish after the hand card rule: the dialog opens once its specs have answered. */
+  /** A catalogue goods row or dish after the hand card rule: the dialog opens once its pack sizes have answered. */
   async function openForRow(row: Record<string, unknown>): Promise<void> {
     if (loading.value) return
     cartEditImei.value = ''
