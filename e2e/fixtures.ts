@@ -1,5 +1,5 @@
 // Shared browser-test fixtures: one back-end stand-in per worker, reset before every test.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { startSimProcess } from '../scripts/simProcess'
 import { join } from 'node:path'
 
@@ -73,10 +73,187 @@ export const test = base.extend<{ sim: Sim }, { simServer: Sim }>({
   baseURL: async ({ simServer }, use) => use(simServer.url),
   // every page lives at the stand-in's now (SIM_NOW runs the suite as if it were that instant); time keeps running
   page: async ({ page, sim }, use) => {
+    installFingerTaps(page)
     await page.clock.install({ time: await sim.now() })
     await use(page)
   },
 })
+
+type Reach =
+  | { ok: true; x: number; y: number }
+  | { ok: false; reason: string; swipe?: { x: number; y: number; dy: number } }
+
+interface TapOptions {
+  /** Tap the spot even when something covers it (the cover takes the tap, as it would a finger's); no wait for enabled. */
+  force?: boolean
+  timeout?: number
+}
+
+/**
+ * Where a finger can tap the element: its centre, after scrolling only the boxes a finger can scroll (overflow auto
+ * or scroll, with more content than room). A centre outside a box that does not scroll, outside the viewport, or
+ * under another element is no tap; a picker column is swiped, as a finger would. Runs in the page; the rectangle
+ * must hold still over two frames.
+ */
+async function reachOf(el: Element, allowCovered: boolean): Promise<Reach> {
+  const describe = (e: Element) =>
+    `<${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}${typeof e.className === 'string' && e.className ? '.' + e.className.trim().split(/\s+/).join('.') : ''}>`
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+  const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+  const centre = () => {
+    const r = el.getBoundingClientRect()
+    return { r, cx: r.left + r.width / 2, cy: r.top + r.height / 2 }
+  }
+  /** The nearest box a finger can scroll up and down, with the element's centre in its view. */
+  const scroller = () => {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const style = getComputedStyle(a)
+      if (scrolls(style.overflowY) && a.scrollHeight > a.clientHeight) return a
+    }
+    return undefined
+  }
+  // as Playwright does, a text inside a control taps the control
+  const target = el.closest('button, [role=button], a, [role=link], label') ?? el
+  let nudged = 0
+  for (let pass = 0; pass < 12; pass++) {
+    let moved = false
+    for (let a = el.parentElement; a && a !== document.documentElement && a !== document.body; a = a.parentElement) {
+      const style = getComputedStyle(a)
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+      const { cx, cy } = centre()
+      const box = a.getBoundingClientRect()
+      const top = box.top + a.clientTop
+      const left = box.left + a.clientLeft
+      const axes = [
+        { c: cy, lo: top, hi: top + a.clientHeight, canScroll: scrolls(style.overflowY) && a.scrollHeight > a.clientHeight, y: true },
+        { c: cx, lo: left, hi: left + a.clientWidth, canScroll: scrolls(style.overflowX) && a.scrollWidth > a.clientWidth, y: false },
+      ]
+      for (const axis of axes) {
+        if (axis.c >= axis.lo && axis.c < axis.hi) continue
+        if (!axis.canScroll) {
+          if (axis.y && a.classList.contains('van-picker-column')) {
+            const mid = (axis.lo + axis.hi) / 2
+            return { ok: false, reason: 'it lies outside its picker column', swipe: { x: cx, y: mid, dy: mid - axis.c } }
+          }
+          return { ok: false, reason: `its centre lies outside ${describe(a)}, which a finger cannot scroll` }
+        }
+        const delta = axis.c - (axis.lo + axis.hi) / 2
+        if (axis.y) a.scrollTop += delta
+        else a.scrollLeft += delta
+        moved = true
+      }
+    }
+    const { r, cx, cy } = centre()
+    if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) {
+      const root = document.scrollingElement
+      const rootScrolls = root && root.scrollHeight > innerHeight && getComputedStyle(document.body).overflowY !== 'hidden'
+      if (!rootScrolls) return { ok: false, reason: `its centre (${Math.round(cx)}, ${Math.round(cy)}) lies outside the ${innerWidth} x ${innerHeight} screen` }
+      window.scrollBy(0, cy - innerHeight / 2)
+      moved = true
+    }
+    if (moved) {
+      await frame()
+      continue
+    }
+    await frame()
+    await frame()
+    const after = el.getBoundingClientRect()
+    if (after.left !== r.left || after.top !== r.top || after.width !== r.width || after.height !== r.height) continue
+    if (!allowCovered) {
+      const hit = document.elementFromPoint(cx, cy)
+      if (!hit || !(target.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el))) {
+        // something fixed over the content (a footer, a bar): a finger scrolls the content out from under it
+        const box = scroller()
+        if (box && nudged < 2) {
+          const view = box.getBoundingClientRect()
+          const before = box.scrollTop
+          box.scrollTop += cy - (view.top + box.clientTop + box.clientHeight / 2)
+          if (box.scrollTop !== before) {
+            nudged++
+            await frame()
+            continue
+          }
+        }
+        return { ok: false, reason: `its centre is covered by ${hit ? describe(hit) : 'nothing the page draws'}` }
+      }
+    }
+    return { ok: true, x: cx, y: cy }
+  }
+  return { ok: false, reason: 'it does not hold still' }
+}
+
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>()
+
+/** A slow vertical swipe (no fling), as a finger turns a picker column. */
+async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
+  let session = cdpSessions.get(page)
+  if (!session) cdpSessions.set(page, (session = page.context().newCDPSession(page)))
+  const cdp = await session
+  const steps = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(40)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(400)
+}
+
+/**
+ * Taps as a finger does: waits for the control, scrolls only what a finger could, and taps its centre. Fails when
+ * the control stays outside the screen, in a box the user cannot scroll, or covered at its centre.
+ */
+export async function fingerTap(target: Locator, options: TapOptions = {}, count = 1): Promise<void> {
+  const page = target.page()
+  await target.waitFor({ state: 'visible', timeout: options.timeout ?? 0 })
+  const deadline = Date.now() + (options.timeout ?? 10_000)
+  let last = ''
+  for (;;) {
+    if (options.force || (await target.isEnabled())) {
+      const reach = await target.evaluate(reachOf, options.force === true)
+      if (reach.ok) {
+        if (count === 2) await page.mouse.dblclick(reach.x, reach.y)
+        else await page.mouse.click(reach.x, reach.y)
+        return
+      }
+      if (reach.swipe) {
+        await swipe(page, reach.swipe.x, reach.swipe.y, reach.swipe.dy)
+        continue
+      }
+      last = reach.reason
+    } else last = 'it is disabled'
+    if (Date.now() > deadline) throw new Error(`No finger can tap ${target}: ${last}`)
+    await page.waitForTimeout(50)
+  }
+}
+
+let fingerTapsInstalled = false
+
+/** Every tap of the suite (click, dblclick, check, uncheck) goes through `fingerTap`. */
+function installFingerTaps(page: Page): void {
+  if (fingerTapsInstalled) return
+  fingerTapsInstalled = true
+  const proto = Object.getPrototypeOf(page.locator('html')) as Record<string, unknown>
+  proto.click = function (this: Locator, options?: TapOptions) {
+    return fingerTap(this, options)
+  }
+  proto.tap = proto.click
+  proto.dblclick = function (this: Locator, options?: TapOptions) {
+    return fingerTap(this, options, 2)
+  }
+  const setChecked = async function (this: Locator, checked: boolean, options?: TapOptions) {
+    if ((await this.isChecked()) === checked) return
+    await fingerTap(this, options)
+    await expect(this).toBeChecked({ checked })
+  }
+  proto.setChecked = setChecked
+  proto.check = function (this: Locator, options?: TapOptions) {
+    return setChecked.call(this, true, options)
+  }
+  proto.uncheck = function (this: Locator, options?: TapOptions) {
+    return setChecked.call(this, false, options)
+  }
+}
 
 /** The stand-in's logged back-end calls whose path contains `part`, oldest first (body as sent). */
 export async function callsTo(sim: Sim, part: string): Promise<{ path: string; method: string; body: any }[]> {
