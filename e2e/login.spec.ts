@@ -132,6 +132,22 @@ test.describe('an expired token', () => {
     await expect(page.locator('.platform-modal')).toBeHidden()
     expect(await renewals(sim)).toBe(1)
   })
+
+  test('a renewed token that is refused too ends the session once: one renewal, one notice, no notice on the login page', async ({ page, sim }) => {
+    await signIn(page)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect(page.getByText('退出登录')).toBeVisible()
+    await sim.control('config', { tokenLifeMs: 0 })
+    await sim.control('requests', undefined, 'DELETE')
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    const notice = page.locator('.platform-modal', { hasText: '登录已过期' })
+    await expect(notice).toBeVisible()
+    await notice.getByRole('button', { name: '确定' }).click()
+    await expect(phone(page)).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expect(page.locator('.platform-modal')).toBeHidden()
+    expect(await renewals(sim)).toBe(1)
+  })
 })
 
 test('the login page loads only its own code: no print, chart or other pages', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
 import type { HttpRequest } from '@/platform/http'
 import { useMStore } from '@/store/modules/m_store'
@@ -181,12 +181,36 @@ describe('token renewal', () => {
     expect(mem().feedback.modals()).toEqual([])
   })
 
-  it('a call re-sent after a renewal that meets 401 again is not renewed again', async () => {
-    const be = expiringBackend({ alwaysExpired: true })
+  it('a renewed token refused too ends the session once: a late 401 of the old token and later calls renew no more', async () => {
+    // every token is refused at once; the reply to the first call sent with T0 comes only after the renewal
+    let renewals = 0
+    let answerLate: () => void = () => {}
+    const lateGate = new Promise<void>((r) => (answerLate = r))
+    mem().http.onRequest(async (req: HttpRequest) => {
+      if (req.url.includes('/public/account/refreshToken/')) {
+        renewals += 1
+        return env(0, { token: `T${renewals}`, refreshToken: `R${renewals}` })
+      }
+      if (req.url.endsWith('/late') && req.headers['x-token'] === 'T0') await lateGate
+      return env(401, null, 'expired')
+    })
+    // the notice stays up (the sign-in records with it) until staff confirm it
+    const feedback = mem().feedback
+    let confirm: () => void = () => {}
+    const shown: string[] = []
+    vi.spyOn(feedback, 'showModal').mockImplementation((o) => {
+      shown.push(o.title ?? '')
+      return new Promise((r) => (confirm = () => r({ confirm: true, cancel: false })))
+    })
+    const late = request({ url: '/base/late', method: 'post', data: {} })
     await expect(request({ url: '/base/c', method: 'post', data: {} })).rejects.toMatchObject({ code: 401 })
+    answerLate()
+    await expect(late).rejects.toMatchObject({ code: 401 })
+    await expect(request({ url: '/base/d', method: 'post', data: {} })).rejects.toMatchObject({ code: 401 })
+    confirm()
     await flush()
-    expect(be.renewals()).toBe(1)
-    expect(mem().feedback.modals()).toEqual([{ title: 'expired', showCancel: false }])
+    expect(renewals).toBe(1)
+    expect(shown).toEqual(['expired'])
   })
 
   it('without a stored token a failed renewal shows no modal', async () => {

@@ -64,8 +64,9 @@ interface Waiter {
 const renewal = {
   renewing: false,
   waiting: [] as Waiter[],
-  expiryNoticeShown: false,
-  /** The token whose renewal was refused, and how: later expiries of that token end the same way. */
+  /** The token whose session has ended with its notice: the session ends once, whatever is still out. */
+  endedToken: undefined as string | undefined,
+  /** The token that renews no more (its renewal refused, or it came of a renewal and was refused), and how. */
   refused: undefined as { token: string; failure: unknown } | undefined,
 }
 
@@ -73,7 +74,7 @@ const renewal = {
 export function resetRequestState(): void {
   renewal.renewing = false
   renewal.waiting = []
-  renewal.expiryNoticeShown = false
+  renewal.endedToken = undefined
   renewal.refused = undefined
 }
 
@@ -166,16 +167,15 @@ async function sendRequest(call: Call): Promise<unknown> {
     setLog('请求返回值:', env)
     throw undefined
   }
-  if (env.code === REPLY_CODE.SUCCESS) {
-    renewal.expiryNoticeShown = false
-    return env.data
-  }
+  if (env.code === REPLY_CODE.SUCCESS) return env.data
   if (env.code === REPLY_CODE.TOKEN_EXPIRED) {
     const step = expiryStep(call.sentToken ?? '')
-    if (step.kind === 'resend') return sendRequest(call)
+    // the stored token is newer: a renewal came meanwhile, so this sending counts as one after a renewal
+    if (step.kind === 'resend') return sendRequest({ ...call, renewed: true })
     if (step.kind === 'over') throw step.failure ?? env
     if (call.renewed) {
       // A fresh token refused again: the session is over, renewing again could loop.
+      renewal.refused = { token: call.sentToken ?? '', failure: env }
       expiryNotice(env)
       throw env
     }
@@ -228,10 +228,17 @@ async function renewToken(): Promise<string> {
   throw env
 }
 
+/** Marks the signed-in session as ended; false when there is none, or it has ended already. */
+function endSession(): boolean {
+  const token = storedToken()
+  if (!token || renewal.endedToken === token) return false
+  renewal.endedToken = token
+  return true
+}
+
 /** The one expiry notice: a modal, then the login page once it is confirmed. */
 function expiryNotice(failure: unknown): void {
-  if (!storedToken() || renewal.expiryNoticeShown) return
-  renewal.expiryNoticeShown = true
+  if (!endSession()) return
   const msg = (failure as { msg?: unknown })?.msg
   void platform.feedback
     .showModal({ title: typeof msg === 'string' && msg ? msg : EXPIRED_MSG, showCancel: false })
@@ -240,8 +247,7 @@ function expiryNotice(failure: unknown): void {
 
 /** For an upload the session ends at once, without a dialog. */
 function uploadExpiry(): void {
-  if (!storedToken() || renewal.expiryNoticeShown) return
-  renewal.expiryNoticeShown = true
+  if (!endSession()) return
   for (const key of [KEYS.shopInfo, KEYS.accountInfo, KEYS.token]) removeDataSync(key)
   void platform.nav.reLaunch({ url: `${LOGIN_PAGE}?back=true` })
 }
@@ -258,7 +264,6 @@ function renewThen(self: Waiter, onFailure: (failure: unknown) => void): void {
       renewal.renewing = false
       const waiting = renewal.waiting.splice(0)
       for (const w of waiting) w.resend().then(w.resolve, w.reject)
-      renewal.expiryNoticeShown = false
       self.resend().then(self.resolve, self.reject)
     },
     (failure) => {
@@ -334,9 +339,10 @@ async function sendUpload(upload: Upload): Promise<unknown> {
   if (env.code === REPLY_CODE.SUCCESS) return env.data
   if (env.code === REPLY_CODE.TOKEN_EXPIRED) {
     const step = expiryStep(upload.sentToken ?? '')
-    if (step.kind === 'resend') return sendUpload(upload)
+    if (step.kind === 'resend') return sendUpload({ ...upload, renewed: true })
     if (step.kind === 'over') throw step.failure ?? (env.msg || EXPIRED_MSG)
     if (upload.renewed) {
+      renewal.refused = { token: upload.sentToken ?? '', failure: env.msg || EXPIRED_MSG }
       uploadExpiry()
       throw env.msg || EXPIRED_MSG
     }
