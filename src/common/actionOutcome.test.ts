@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createActionGuard, rejectionKind, type Trace } from './actionOutcome'
+import { mem } from '@/test/platform'
+import { addedRows, createActionGuard, rejectionKind, runAction, type Trace } from './actionOutcome'
 
 const refusal = { code: 500, msg: '系统繁忙', data: null }
 
@@ -93,5 +94,51 @@ describe('createActionGuard', () => {
     answer()
     expect(await first).toEqual({ kind: 'done', via: 'reply', data: 'ok' })
     expect(b.state.committed).toBe(0)
+  })
+})
+
+describe('runAction', () => {
+  it('an unknown outcome asks "结果未知" and reads again while staff ask; sends nothing more', async () => {
+    const b = backend()
+    b.state.readFails = true
+    const answers = [true, true, false]
+    const ask = vi.spyOn(mem().feedback, 'showModal').mockImplementation(async () => {
+      const confirm = answers.shift()!
+      if (answers.length === 1) b.state.readFails = false
+      return { confirm, cancel: !confirm }
+    })
+    const guard = createActionGuard()
+    // the first read again fails, the second finds the work done
+    expect(await runAction(guard, { send: b.send('lostAfterCommit'), read: b.read })).toEqual({ kind: 'done', via: 'read', data: undefined })
+    expect(ask).toHaveBeenCalledTimes(2)
+    expect(b.state.committed).toBe(1)
+  })
+
+  it('a screen that may not ask ends unknown, and its guard reads before the next send', async () => {
+    const b = backend()
+    b.state.readFails = true
+    const guard = createActionGuard()
+    expect(await runAction(guard, { send: b.send('lost'), read: b.read }, () => false)).toEqual({ kind: 'unknown' })
+    expect(mem().feedback.modals()).toEqual([])
+    expect(guard.unsure).toBe(true)
+  })
+})
+
+describe('addedRows', () => {
+  it('tells the rows an action added from those that were there; a read before nothing fails', async () => {
+    let rows = [{ id: 'a', itemId: 'I1' }]
+    const lines = addedRows(
+      async () => rows,
+      (r) => r.id,
+      (added) => added.some((r) => r.itemId === 'I2'),
+    )
+    await expect(lines.read()).rejects.toThrow()
+    await lines.before()
+    expect(await lines.read()).toBe('none')
+    rows = [...rows, { id: 'b', itemId: 'I1' }]
+    expect(await lines.read()).toBe('none')
+    rows = [...rows, { id: 'c', itemId: 'I2' }]
+    expect(await lines.read()).toBe('done')
+    expect(lines.added().map((r) => r.id)).toEqual(['b', 'c'])
   })
 })

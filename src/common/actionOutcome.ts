@@ -147,3 +147,49 @@ export async function askReadAgain(content = UNKNOWN_CONTENT): Promise<boolean> 
   const answer = await platform.feedback.showModal({ title: UNKNOWN_TITLE, content, confirmText: READ_AGAIN, cancelText: '稍后' })
   return answer.confirm
 }
+
+/**
+ * A screen's way of running an action: through its guard, and while the outcome stays unknown, "结果未知" offers a
+ * read again (nothing is sent). It ends unknown only when staff put the read off, or when the screen may not ask
+ * (it has been left): the guard then reads before the next try. The result says what the screen shows: done, the
+ * success (with its receipt); refused, the refusal; none, nothing happened and the action may go again.
+ */
+export async function runAction<T>(guard: ActionGuard, spec: ActionSpec<T>, mayAsk: () => boolean = () => true): Promise<ActionResult<T>> {
+  let result: ActionResult<T> = await guard.run(spec)
+  while (result.kind === 'unknown' && mayAsk() && (await askReadAgain())) result = await guard.recheck()
+  return result
+}
+
+/** A read of rows a call adds: the rows before the send, then whether the call's rows are there. */
+export interface AddedRows<Row> {
+  /** Reads the rows before the send; a failure holds the action (nothing could tell its outcome later). */
+  before(): Promise<void>
+  /** The read for the guard: the rows now, against those before. */
+  read(): Promise<Trace>
+  /** The rows the read found added. */
+  added(): Row[]
+}
+
+/**
+ * Rows the action adds (order lines, coupon records), told apart from those that were there by their keys. `made`
+ * says whether the new rows are this action's work.
+ */
+export function addedRows<Row>(rows: () => Promise<Row[]>, key: (row: Row) => string, made: (added: Row[]) => boolean): AddedRows<Row> {
+  let seen: Set<string> | undefined
+  let found: Row[] = []
+  return {
+    async before() {
+      seen = new Set((await rows()).map(key))
+      found = []
+    },
+    async read() {
+      const known = seen
+      if (!known) throw new Error('no rows were read before the send')
+      const fresh = (await rows()).filter((r) => !known.has(key(r)))
+      if (!made(fresh)) return 'none'
+      found = fresh
+      return 'done'
+    },
+    added: () => found,
+  }
+}
