@@ -43,6 +43,13 @@ export function hasPermission(sim: SimContext, account: SimAccount, code: string
   return permissionCodes(sim, account)?.includes(code) ?? false
 }
 
+/** The signed-in account when it holds that permission code; refused "暂无权限" otherwise. */
+export function withRight(sim: SimContext, account: SimAccount | undefined, code: string): SimAccount {
+  const me = signedIn(account)
+  if (!hasPermission(sim, me, code)) throw refuse(SIM_CODE.REFUSED, '暂无权限')
+  return me
+}
+
 /** Whether the account holds that operation code (no codes kept: no). */
 export function mayOperate(sim: SimContext, accountId: string, code: string): boolean {
   return grants(sim)?.operations?.get(accountId)?.includes(code) ?? false

@@ -5,7 +5,8 @@
 import type { SimContext } from '../context'
 import { defineDomain } from '../context'
 import { refuse } from '../protocol'
-import { signedIn, ownShop, text } from '../helpers'
+import { authEnum } from '../../src/common/authCodes'
+import { signedIn, ownShop, text, withRight } from '../helpers'
 import { simNow } from '../clock'
 import { floorDomain } from '../seed/floor'
 import { checkServiceCounts, membersDomain, serviceCountsOf, type SimMember, type SimMemberType } from '../seed/members'
@@ -426,13 +427,14 @@ function checkPreSettleCoupons(sim: SimContext, body: any, result: Record<string
 export default function checkout(sim: SimContext) {
   const state = () => sim.domain(checkoutDomain)
 
+  // the checkout calls hold the checkout right, whichever screen sends them
   sim.post('/biz-order/settle/itemList', ({ body, account }) => {
-    signedIn(account)
+    withRight(sim, account, authEnum.checkout)
     return settleEntries(sim, orderIdsOf(body))
   })
 
   sim.post('/biz-order/settle/packageList', ({ body, account }) => {
-    signedIn(account)
+    withRight(sim, account, authEnum.checkout)
     return packageGroups(sim, settleEntries(sim, orderIdsOf(body)))
   })
 
@@ -469,7 +471,7 @@ export default function checkout(sim: SimContext) {
   )
 
   sim.post('/biz-order/settle/pre', ({ body, account }) => {
-    const me = signedIn(account)
+    const me = withRight(sim, account, authEnum.checkout)
     const result = priceBill(sim, body)
     checkPreSettleCoupons(sim, body, result)
     const s = state()

@@ -179,3 +179,35 @@ describe('deposits', () => {
     expect(ledger.filter((d: any) => d.type === 1 || d.type === 5).every((d: any) => d.emptyFlag === 1)).toBe(true)
   })
 })
+
+describe('what a settlement may leave behind, and who may settle', () => {
+  it('refuses a bill that leaves a deposit unspent or a redeemed coupon unpaid, and takes it once both are in', async () => {
+    const { scene, settle } = await bill(80, [{ money: 100, cashierId: 'CS01' }])
+    const [depositId] = scene.deposits
+    const o = scene.room.openId
+    expect((await settle({ payMethod: [cash('80.00')] })).msg).toBe('押金尚有100.00未抵扣或退还，请重新读取押金后结账')
+    const [voucher] = (await post('/biz-order/takeout/prepare', { code: 'MT0100', couponType: 0 })).data
+    await post('/biz-order/settle/coupon/verify', { orderBizId: scene.room.orderBizId, couponList: [{ couponType: 0, couponId: voucher.skuThirdId, couponCode: 'MT0100', couponAmount: 1 }] })
+    const deposits = [useLine(depositId, o, 20, '2'), useLine(depositId, o, 80, '3')]
+    expect((await settle({ payMethod: [], depositInfo: deposits })).msg).toBe('本单已核销的团购券未计入结账（1张），请重新结账')
+    const [record] = (await post('/biz-order/settle/coupon/records/query', { orderBizIds: [scene.room.orderBizId] })).data
+    const couponLine = { ...cash('30.00'), cashierId: 'CV04', cashierNo: '10024', paymentType: 7, cashierName: '美团代金券', couponRecordId: record.couponRecordId, amount: 1 }
+    expect((await settle({ payMethod: [couponLine], depositInfo: [useLine(depositId, o, 50, '2'), useLine(depositId, o, 50, '3')] })).code).toBe(0)
+    expect((await control('GET', `/__sim/payment/record?openIds=${o}`)).deposits.map((d: any) => d.money)).toEqual([100, -50, -50])
+  })
+
+  it('refuses every checkout call of an account without the checkout right, and changes nothing', async () => {
+    const { scene, pre, lists } = await bill(80, [{ money: 100, cashierId: 'CS01' }])
+    const few = await signIn(app, '18800000002')
+    const as = (url: string, body: Record<string, unknown>) => call(app, 'POST', url, body, few.token)
+    const before = JSON.stringify(await state())
+    const refusals = await Promise.all([
+      as('/biz-order/settle/itemList', { orderIdList: [scene.room.orderBizId] }),
+      as('/biz-order/settle/pre', { ...lists, reduceInfo: {} }),
+      as('/biz-order/settle/execute', { preSettleNo: pre.preSettleNo, ...lists, payMethod: [], depositInfo: [useLine(scene.deposits[0], scene.room.openId, 20, '2'), useLine(scene.deposits[0], scene.room.openId, 80, '3')] }),
+      as('/base/reception/cashier/roomInfo/deposit/add', { mainId: scene.deposits[0], type: 2, openId: scene.room.openId, money: 100, cashierId: 'CS01', paymentType: 1 }),
+    ])
+    expect(refusals.map((r) => r.msg)).toEqual(['暂无权限', '暂无权限', '暂无权限', '暂无权限'])
+    expect(JSON.stringify(await state())).toBe(before)
+  })
+})

@@ -7,7 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { defineDomain, type SimContext } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
-import { signedIn, text } from '../helpers'
+import { authEnum } from '../../src/common/authCodes'
+import { signedIn, text, withRight } from '../helpers'
 import { simNow } from '../clock'
 import { floorDomain } from '../seed/floor'
 import { debitServiceCounts, membersDomain } from '../seed/members'
@@ -32,7 +33,7 @@ import {
 } from '../seed/orders'
 import { checkSettleDeduction, preSettleOf, priceBill } from './checkout'
 import { markSettlePaying } from './permission'
-import { checkCouponPayments, settleCouponRecords, splitRestsPaidBy, type SimCouponRecord } from './coupons'
+import { checkCouponPayments, openCouponRecords, settleCouponRecords, splitRestsPaidBy, type SimCouponRecord } from './coupons'
 import { recordSettledOrder, type SimSaleLine } from './statisticsSales'
 import type { CashierRow, DepositUseLine, SettlePayLine } from '../../src/api/types/settle'
 import type { BillOrderGroup, SettlementBillData } from '../../src/api/types/receipt'
@@ -236,6 +237,18 @@ function check(sim: SimContext, me: SimAccount, body: Record<string, unknown>): 
   })
 
   const coupons = checkCouponPayments(sim, orderIds, lines, actual)
+  // what the bill leaves behind: a closed opening keeps no deposit money, and no redeemed coupon of it goes unpaid
+  const paidLines = new Set([...list(snapshot.request.itemList).map((l) => text(l.id)), ...splitRestsPaidBy(sim, list(snapshot.request.itemList)).map((i) => i.id)])
+  const closing = openings.filter((o) => !o.kept && unpaidOf(sim, o.opening).every((i) => paidLines.has(i.id))).map((o) => o.opening)
+  const closingOrders = new Set(closing.map((o) => o.orderBizId))
+  const takenCoupons = new Set(coupons.map((r) => r.id))
+  const leftCoupons = openCouponRecords(sim, orderIds).filter((r) => !takenCoupons.has(r.id) && (closingOrders.has(r.orderBizId) || paidLines.has(r.serviceId)))
+  if (leftCoupons.length) throw refuse(SIM_CODE.REFUSED, `本单已核销的团购券未计入结账（${leftCoupons.length}张），请重新结账`)
+  for (const opening of closing)
+    for (const d of depositsWhere(sim, { openId: opening.id }).filter((x) => REFUNDABLE.includes(x.type))) {
+      const left = A(depositRemaining(sim, d.id)).sub(drawn.get(d.id) ?? new Amount(0))
+      if (left.gt(0)) throw refuse(SIM_CODE.REFUSED, `押金尚有${left.toFixed(2)}未抵扣或退还，请重新读取押金后结账`)
+    }
   const paid = sum(lines.map((l) => A(l.actualMoney)))
   const consumed = sum(deposits.filter((d) => text(d.line.type) === '3').map((d) => d.money))
   if (!paid.add(consumed).eq(actual)) throw refuse(SIM_CODE.REFUSED, `支付金额与应收金额不符（应收${actual.toFixed(2)}，实付${paid.add(consumed).toFixed(2)}）`)
@@ -417,8 +430,10 @@ export default function payment(sim: SimContext) {
   })
 
   sim.post('/base/reception/cashier/roomInfo/deposit/add', ({ body, account }) => {
-    signedIn(account)
     const type = Number(body.type)
+    // a refund gives money back at checkout: it takes the checkout right
+    if (type === DEPOSIT_KIND.refund) withRight(sim, account, authEnum.checkout)
+    else signedIn(account)
     const money = A(body.money)
     if (!money.gt(0) || !money.eq(money.toFixed(2))) throw refuse(SIM_CODE.BAD_REQUEST, '金额应大于0且最多两位小数')
     if (type === DEPOSIT_KIND.refund) {
@@ -451,7 +466,7 @@ export default function payment(sim: SimContext) {
   })
 
   sim.post('/biz-order/settle/execute', async ({ body, account }) => {
-    const me = signedIn(account)
+    const me = withRight(sim, account, authEnum.checkout)
     const s = state()
     // a repeat of a bill already settled answers the same settlement and charges nothing
     const done = s.settlements.find((x) => x.preSettleNo === text(body.preSettleNo))
