@@ -201,6 +201,32 @@ test.describe('member service counts', () => {
     expect(counts.find((c: any) => c.itemId === ITEM).amount).toBe(3)
   })
 
+  test('a deducted line unticked gives its counts back: the payment shows and the settlement debits what the bill deducts', async ({
+    page,
+    sim,
+  }) => {
+    await checkoutOf(page, sim, { lines: 2, items: [ITEM], amount: 3 }, 'vip')
+    await pickMember(page, '13800001234')
+    const d = pageOf(page, DEDUCT)
+    await expect(d.getByTestId('deduct-count')).toHaveValue('5')
+    await d.getByTestId('page-confirm').click()
+    await priced(page, sim)
+    await expect(lineCards(page, 'badge-deduction').getByTestId('line-price')).toHaveText(['168 x -3', '168 x -2'])
+    const count = (await preSettles(sim)).length
+    // the second line and with it its deduction row of 2
+    await order(page).getByTestId('line-card').nth(2).getByTestId('line-check').uncheck()
+    const pre = await priced(page, sim, count)
+    expect((pre.request.itemList as any[]).filter((l) => l.bizType === '6').map((l) => l.amount)).toEqual([-3])
+    await order(page).getByTestId('to-pay').click()
+    const pay = pageOf(page, PAY)
+    await expect(pay.getByTestId('pay-deductions').locator('.pay-bill__table-row:not(.is-head) span')).toHaveText(['足疗 60分钟', '5', '3'])
+    await expect(pay.getByTestId('figure-remaining')).toHaveText('0.00')
+    await pay.getByTestId('confirm-pay').click()
+    await expect(page.getByTestId('pay-success')).toContainText('付款成功')
+    const counts = (await sim.control('members/service-counts/M001', undefined, 'GET')).data
+    expect(counts.find((c: any) => c.itemId === ITEM).amount).toBe(2)
+  })
+
   test('counts the shop does not let change are read only; 取消 keeps the entries and stores no deduction', async ({
     page,
     sim,

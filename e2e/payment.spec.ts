@@ -1,7 +1,7 @@
 // Paying a bill: from the home tile through the settlement order to the payment screen, its side pages and the one
 // settlement, checked against the stand-in's record of settlements and deposits and against the printed bill.
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, expectPlatformToast, pageOf, printedJobCount, renderedReceipts, setStorageValue, storageValue, test, toSettlementOrder, topFrame, type Sim } from './fixtures'
+import { expect, expectPlatformToast, pageOf, printedJobCount, renderedReceipts, setStorageValue, signIn, storageValue, test, toSettlementOrder, topFrame, type Sim } from './fixtures'
 
 const HOME = 'pages/home/Index'
 const CHOOSE = 'pages/checkout/checkoutChoose/index'
@@ -106,7 +106,7 @@ test.describe('payment', () => {
     await expect(topFrame(page, PAY)).toBeVisible()
     await expect(topFrame(page, PAY).locator('.nav-bar')).toContainText('会员结账')
     await expect(figure(page, 'actual')).toHaveText('300.00')
-    await expect(pay(page).getByTestId('deposit-money')).toHaveValue('100')
+    await expect(pay(page).getByTestId('deposit-money')).toHaveValue('100.00')
 
     await row(page, '会员卡').getByTestId('member-set').click()
     const popup = page.getByTestId('member-pay-popup')
@@ -171,6 +171,39 @@ test.describe('payment', () => {
       ['3', 20],
     ])
     expect(deposits.reduce((n: number, d: any) => n + Math.round(d.money * 100), 0)).toBe(0)
+  })
+
+  test('a card unticked is not paid: its deposit stays on it, the room is settled with the deposit of its own', async ({ page, sim }) => {
+    await sim.control('floor/operating-mode', { mode: '2' })
+    await sim.control('floor/shift-saved', { accountId: '1001' })
+    await signIn(page)
+    await pageOf(page, HOME).getByTestId('tile-checkout').click()
+    await pageOf(page, CHOOSE).getByTestId('choose-room').filter({ hasText: 'A1001' }).click()
+    await pageOf(page, CHOOSE).getByTestId('checkout-guest').click()
+    const order = pageOf(page, ORDER)
+    await expect(order.getByTestId('to-pay')).not.toHaveText('收银结账 (0.00)')
+    const count = (await sim.control('checkout/pre-settles', undefined, 'GET')).data.length
+    await order.locator('[data-testid="hand-card"][data-no="A001"]').getByTestId('hand-check').uncheck()
+    await expect.poll(async () => (await sim.control('checkout/pre-settles', undefined, 'GET')).data.length).toBeGreaterThan(count)
+    await openPay(page)
+    // the room's 200 in cash, not the card's 50 in WeChat Pay
+    await expect(pay(page).getByTestId('deposit-row')).toHaveCount(1)
+    await expect(pay(page).getByTestId('deposit-money')).toHaveValue('200.00')
+    const due = Number(await figure(page, 'actual').textContent())
+    if (due > 200) await typeAmount(page, '现金', (due - 200).toFixed(2))
+    else if (due < 200) {
+      await pay(page).getByTestId('confirm-pay').click()
+      await expect(topFrame(page, CHANGE)).toBeVisible()
+      await pageOf(page, CHANGE).getByTestId('change-confirm').click()
+    }
+    if (due >= 200) await pay(page).getByTestId('confirm-pay').click()
+    await paidOk(page)
+    const { deposits } = await record(sim)
+    expect(deposits.filter((x: any) => x.sourceId === 'H0001').map((x: any) => x.money)).toEqual([50])
+    const dump = await sim.control('state', undefined, 'GET')
+    const floor = (dump.data ?? dump).domains.floor
+    const open = (id: string) => floor.openings.some((o: any) => o.targetId === id && !o.closedAt)
+    expect([open('H0001'), open('H0008')]).toEqual([true, false])
   })
 
   test('a partial refund of 30 of a 100 deposit: one refund for a double tap, a row of -30.00, 70 consumed', async ({ page, sim }) => {

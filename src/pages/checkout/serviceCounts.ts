@@ -191,3 +191,45 @@ export function asDeducted(used: DeductOption[], given: Map<string, number>): De
     })
     .filter((r) => r.useAmount > 0)
 }
+
+/**
+ * The counts the bill's checked deduction rows take, by option id: by item the item's own id; by category its own
+ * category's share and its parent category's (as the row records it).
+ */
+export function countsInBill(entries: WorkEntry[], deductType: unknown): Map<string, number> {
+  const counts = new Map<string, number>()
+  const add = (id: string, k: number) => {
+    if (id && k > 0) counts.set(id, (counts.get(id) ?? 0) + k)
+  }
+  const byCategory = Number(deductType) === DEDUCT_TAB.category
+  for (const entry of entries) {
+    for (const list of [linesOf(entry), ...handsOf(entry).map(linesOf)]) {
+      for (const row of list) {
+        if (text(row.bizType) !== ITEM_BIZ_TYPE.deduction || row.checked === false) continue
+        const uses = -n(row.amount)
+        if (!byCategory) add(text(row.itemId), uses)
+        else {
+          const parent = n(row.deductParentAmount)
+          add(text(row.categoryId), uses - parent)
+          add(text(row.categoryParentId), parent)
+        }
+      }
+    }
+  }
+  return counts
+}
+
+/**
+ * The stored deduction as the rows in the bill take it now: a row unticked with its line gives its counts back,
+ * ticked again takes them. The display rows stay (with 0 uses) so that a tick again finds them.
+ */
+export function deductionOfBill(
+  entries: WorkEntry[],
+  params: Partial<DeductParams> | undefined,
+  rows: DeductOption[],
+): { params: DeductParams; rows: DeductOption[] } | undefined {
+  if (!params || params.deductType === undefined || !rows.length) return undefined
+  const counts = countsInBill(entries, params.deductType)
+  const now = rows.map((r) => ({ ...r, useAmount: counts.get(text(r.itemId)) ?? 0 }))
+  return { params: buildDeductParams(now.filter((r) => n(r.useAmount) > 0), Number(params.deductType) as DeductTab), rows: now }
+}

@@ -333,7 +333,8 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       const pre = readJsonKey<Partial<PreSettleResult> | null>(K.preData, null)
       if (pre) state.preData = { ...PRE_DEFAULTS, ...pre }
       else setLog('结账预结算数据无法读取', readTextKey(K.preData))
-      state.deductionList = readJsonKey<DeductionRow[]>(K.deductDisplayList, [])
+      // a row whose line was unticked deducts nothing now
+      state.deductionList = readJsonKey<DeductionRow[]>(K.deductDisplayList, []).filter((d) => Number(d.useAmount) > 0)
       state.groupBuyCoupons = readJsonKey<GroupBuyCoupon[]>(K.groupBuyCoupons, [])
       try {
         await groupBuy.restore(screen)

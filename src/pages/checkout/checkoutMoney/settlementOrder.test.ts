@@ -161,6 +161,40 @@ describe('recompute cycles', () => {
     expect(preBodies.at(-1).itemList.map((l: any) => l.id)).toEqual(['a'])
   })
 
+  it('what is unticked is not paid: the openings and the counts handed to payment follow the ticks, each time', async () => {
+    const list = entries()
+    list[0].itemList![0].isDeduction = true
+    list[0].itemList!.push({ id: '', offsetId: 'a', itemId: 'I1', bizType: '6', price: 30, amount: -1, status: '0', checked: true })
+    list[0].handList![0].itemList![0] = { ...list[0].handList![0].itemList![0], itemId: 'I1', isDeduction: true }
+    list[0].handList![0].itemList!.push({ id: '', offsetId: 'b', itemId: 'I1', bizType: '6', price: 20, amount: -3, status: '0', checked: true })
+    setDataSync(K.memberItem, JSON.stringify(list))
+    // as the checkout selection and the deduction page left them
+    setDataSync(K.openIdList, JSON.stringify(['o1', 'o2']))
+    setDataSync(K.deductParams, JSON.stringify({ deductType: 0, deductItemList: [{ itemId: 'I1', useAmount: 4 }] }))
+    setDataSync(K.deductDisplayList, JSON.stringify([{ itemId: 'I1', itemName: '足疗', amount: 9, usableAmount: 4, useAmount: 4 }]))
+    setDataSync(K.checkoutType, 'vip')
+    const state = initialState()
+    const order = createSettlementOrder(state, () => 0)
+    await order.init()
+    const handLine = state.dataList[0].handList![0].itemList![0]
+    const toPayment = async () => {
+      await order.toPay()
+      return {
+        openIds: JSON.parse(getDataSync(K.openIdList)),
+        counts: JSON.parse(getDataSync(K.deductParams)).deductItemList,
+        shown: JSON.parse(getDataSync(K.deductDisplayList)).map((r: any) => r.useAmount),
+      }
+    }
+    order.onHandCheckChange(0, 0, { value: false })
+    expect(handLine.checked).toBe(false)
+    expect(await toPayment()).toEqual({ openIds: ['o1'], counts: [{ itemId: 'I1', useAmount: 1 }], shown: [1] })
+    order.onItemCheckedChange(state.dataList[0].itemList![0], false)
+    expect(await toPayment()).toEqual({ openIds: ['o1'], counts: [], shown: [0] })
+    order.onHandCheckChange(0, 0, { value: true })
+    order.onItemCheckedChange(state.dataList[0].itemList![0], true)
+    expect(await toPayment()).toEqual({ openIds: ['o2', 'o1'], counts: [{ itemId: 'I1', useAmount: 4 }], shown: [4] })
+  })
+
   it('keeps show as 1 or 0 and reach the back end; discounts coming back changed run a cycle, unchanged ones not', async () => {
     const { order, state } = await loaded()
     order.toggleKeep(state.dataList[0].handList![0])

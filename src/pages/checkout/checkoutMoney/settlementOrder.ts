@@ -63,6 +63,7 @@ import {
   type Marks,
 } from './lineOps'
 import { queryCouponRecords } from './groupBuyRecords'
+import { deductionOfBill, type DeductOption, type DeductParams } from '../serviceCounts'
 import { sumAmounts, type Amount } from '@/utils/amount'
 
 export const PARAM_KEYS = [
@@ -740,13 +741,26 @@ export function createSettlementOrder(
     if (gone) return
     storeWorkingState()
     writeTextKey(K.memberGiveFlag, state.isUseMemGiveMoneyFlag === undefined ? '' : String(state.isUseMemGiveMoneyFlag))
-    const stored = readJsonKey<string[]>(K.openIdList, [])
-    writeJsonKey(K.openIdList, stored.length ? stored : getOpenIdList(state.dataList))
+    // only what is settled now reaches payment: its openings' deposits and the counts its rows deduct
+    writeJsonKey(K.openIdList, getOpenIdList(state.dataList))
+    storeBillDeduction()
     const spread = applyManualDiscountFigures()
     writeJsonKey(K.saveParams, getSaveParams(state.dataList, member()))
     writeJsonKey(K.reduceInfo, getReduceInfoParams(state.discountsData, spread))
     writeTextKey(K.backFromPayBill, '1')
     await platform.nav.navigateTo({ url: PAGES.payBill })
+  }
+
+  /** The stored service-count deduction as the bill's checked deduction rows take it. */
+  function storeBillDeduction(): void {
+    const now = deductionOfBill(
+      state.dataList,
+      readJsonKey<Partial<DeductParams> | undefined>(K.deductParams, undefined),
+      readJsonKey<DeductOption[]>(K.deductDisplayList, []),
+    )
+    if (!now) return
+    writeJsonKey(K.deductParams, now.params)
+    writeJsonKey(K.deductDisplayList, now.rows)
   }
 
   /** The spread in force: the money the newest cycle put on the lines and rooms. */
