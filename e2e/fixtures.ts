@@ -261,6 +261,15 @@ export async function callsTo(sim: Sim, part: string): Promise<{ path: string; m
   return log.filter((r) => r.path.includes(part))
 }
 
+/** The stand-in's lines of an order as its model holds them (refunded and paid ones included). */
+export async function orderLines(sim: Sim, orderBizId: string): Promise<{ id: string; itemId: string; itemName: string; status: number; techId?: string; amount: number }[]> {
+  const items = (await sim.control('state', undefined, 'GET')).data.domains.floor.items as { orderId: string }[]
+  return items.filter((i) => i.orderId === orderBizId) as never
+}
+
+/** Lets a call the stand-in never answers (`noReply`) run into the app's 60 s time-out, on the page's clock. */
+export const timeOutHungCall = (page: Page) => page.clock.fastForward(60_000)
+
 /** Resets the stand-in at `now` and moves the page's clock there too, for a test that needs a given hour. */
 export async function resetAt(page: Page, sim: Sim, now: string | number): Promise<void> {
   await sim.reset({ now })

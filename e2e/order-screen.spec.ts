@@ -1,5 +1,22 @@
 import type { Page } from '@playwright/test'
-import { appToast, expect, expectPlatformToast, openRoute, pageOf, printedJobCount, readyPrinter, routeValue, setStorageValue, signIn, callsTo, test, topFrame, type Sim } from './fixtures'
+import {
+  appToast,
+  callsTo,
+  expect,
+  expectPlatformToast,
+  openRoute,
+  orderLines,
+  pageOf,
+  printedJobCount,
+  readyPrinter,
+  routeValue,
+  setStorageValue,
+  signIn,
+  test,
+  timeOutHungCall,
+  topFrame,
+  type Sim,
+} from './fixtures'
 
 const PAY_DOWN = 'pages/index/payDown/Index'
 const screen = (page: Page) => pageOf(page, PAY_DOWN)
@@ -386,6 +403,76 @@ test.describe('placing the order', () => {
     await expect.poll(async () => (await placed(sim)).placed).toBe(1)
     await page.waitForTimeout(1500)
     await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
+  })
+})
+
+test.describe('a place call whose answer is lost', () => {
+  const PLACE = '/biz-order/nocheck/order/place/1'
+  const unknown = (page: Page) => page.locator('.platform-modal', { hasText: '结果未知' })
+  /** 搓澡 (a service on a clock) and 果盘 on A2017, whose order is OBR0017. */
+  /** The order's lines the screen added. */
+  let before: string[] = []
+  const added = async (sim: Sim) => (await orderLines(sim, 'OBR0017')).filter((l) => !before.includes(l.id))
+  async function cartOf2017(page: Page, sim: Sim): Promise<void> {
+    before = (await orderLines(sim, 'OBR0017')).map((l) => l.id)
+    await orderOn(page, sim)
+    await choose(page, '搓澡')
+    await choose(page, '果盘')
+    await dialogConfirm(page)
+    await expect(badge(page)).toHaveText('2')
+  }
+  async function placedOnce(page: Page, sim: Sim): Promise<void> {
+    await expectPlatformToast(page, '下单成功')
+    await expect(topFrame(page, 'pages/home/Index')).toBeVisible()
+    const lines = await added(sim)
+    // one 果盘, and the service once (a second line would be a second clock)
+    expect(lines.map((l) => l.itemName).sort()).toEqual(['果盘', '搓澡'].sort())
+  }
+
+  for (const road of [
+    { name: 'a 500 after the commit', rule: { afterCommit: true, status: 500 } },
+    { name: 'no reply after the commit', rule: { afterCommit: true, noReply: true } },
+  ]) {
+    test(`${road.name}: the lines on the order say it is placed, and it is placed once`, async ({ page, sim }) => {
+      await cartOf2017(page, sim)
+      await sim.failNext({ path: PLACE, ...road.rule })
+      await screen(page).getByTestId('place-order').click()
+      if (road.rule.noReply) {
+        await expect.poll(async () => (await callsTo(sim, PLACE)).length).toBe(1)
+        // a tap while the call hangs sends nothing
+        await screen(page).getByTestId('place-order').click()
+        await timeOutHungCall(page)
+      }
+      await placedOnce(page, sim)
+      expect(await callsTo(sim, PLACE)).toHaveLength(1)
+    })
+  }
+
+  test('a 500 before anything was placed keeps the cart, and the next 下单 places it once', async ({ page, sim }) => {
+    await cartOf2017(page, sim)
+    await sim.failNext({ path: PLACE, status: 500 })
+    await screen(page).getByTestId('place-order').click()
+    await expect(appToast(page)).toContainText('请求超时')
+    await expect(badge(page)).toHaveText('2')
+    expect(await added(sim)).toEqual([])
+    await screen(page).getByTestId('place-order').click()
+    await placedOnce(page, sim)
+  })
+
+  test('when the lines cannot be read either: "结果未知"; the next 下单 reads first and finds the order placed', async ({ page, sim }) => {
+    await cartOf2017(page, sim)
+    await sim.failNext({ path: PLACE, afterCommit: true, status: 500, delayMs: 600 })
+    await screen(page).getByTestId('place-order').click()
+    // the lines were read before the call; the read after it fails
+    await expect.poll(async () => (await callsTo(sim, PLACE)).length).toBe(1)
+    await sim.failNext({ path: '/biz-order/nocheck/order-item/query', status: 500 })
+    await expect(unknown(page)).toBeVisible()
+    await unknown(page).getByText('稍后', { exact: true }).click()
+    await expect(badge(page)).toHaveText('2')
+    // the next 下单 reads first and sends nothing
+    await screen(page).getByTestId('place-order').click()
+    await placedOnce(page, sim)
+    expect(await callsTo(sim, PLACE)).toHaveLength(1)
   })
 })
 

@@ -1,0 +1,99 @@
+// What the floor's action calls leave on the back end, read by the action guard (actionOutcome.ts) when it cannot
+// trust an answer (no reply, a time-out, a 5xx, or the refusal of a money call): the order lines placed, the coupon
+// records made, a room or cards opened, a room's links, an item refunded or moved off its order.
+import { queryOrderItemListApi } from '@/api/home'
+import { getRoomHandRelationApi, roomDetail } from '@/api/room'
+import { postHandStatusDetail } from '@/api/hand'
+import { queryCouponRecordsApi } from '@/api/settle'
+import { addedRows, type AddedRows, type Trace } from './actionOutcome'
+import { HAND_CARD_STATUS, isRoomInUse } from './floorCodes'
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const rowsOf = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : [])
+
+/** An open line of an order, as the order-item query answers it. */
+export interface OrderLineRow {
+  id: string
+  orderId?: string
+  itemId?: string
+  itemType?: number | string
+  ddNo?: string
+  [field: string]: unknown
+}
+
+/** The open lines (ordered or given) of these orders. */
+export async function openLines(orderIds: readonly string[]): Promise<OrderLineRow[]> {
+  const ids = [...new Set(orderIds.filter(Boolean))]
+  if (!ids.length) return []
+  return rowsOf<OrderLineRow>(await queryOrderItemListApi({ orderIdList: ids }))
+}
+
+/** Each sent line finds a row of its own among the new ones: same order, same item. */
+function coversLines(lines: readonly { orderId: unknown; itemId: unknown }[], added: readonly OrderLineRow[]): boolean {
+  if (!lines.length) return false
+  const left = added.map((r) => `${text(r.orderId)}/${text(r.itemId)}`)
+  return lines.every((l) => {
+    const at = left.indexOf(`${text(l.orderId)}/${text(l.itemId)}`)
+    if (at < 0) return false
+    left.splice(at, 1)
+    return true
+  })
+}
+
+/** The lines a place call puts on its orders. */
+export function placedLines(lines: readonly { orderId: unknown; itemId: unknown }[]): AddedRows<OrderLineRow> {
+  const orderIds = lines.map((l) => text(l.orderId))
+  return addedRows(
+    () => openLines(orderIds),
+    (r) => text(r.id),
+    (added) => coversLines(lines, added),
+  )
+}
+
+/** A coupon record of an order, as the records query answers it. */
+export interface CouponRecordRow {
+  couponRecordId?: unknown
+  couponCode?: unknown
+  serviceId?: unknown
+  [field: string]: unknown
+}
+
+/** The records a coupon placement or verification leaves on the order: new records of the codes sent. */
+export function madeCouponRecords(orderBizId: string, codes: readonly unknown[]): AddedRows<CouponRecordRow> {
+  const sent = new Set(codes.map(text))
+  return addedRows(
+    async () => rowsOf<CouponRecordRow>(await queryCouponRecordsApi({ orderBizIds: [orderBizId] })),
+    (r) => text(r.couponRecordId),
+    (added) => added.some((r) => sent.has(text(r.couponCode))),
+  )
+}
+
+/** A room in use. */
+export async function roomOpened(roomId: string): Promise<Trace> {
+  const room = await roomDetail(roomId)
+  return isRoomInUse(Number(room?.status)) ? 'done' : 'none'
+}
+
+/** Every one of these cards in use. */
+export async function cardsOpened(handIds: readonly string[]): Promise<Trace> {
+  const cards = await Promise.all(handIds.map((id) => postHandStatusDetail(id)))
+  return cards.length > 0 && cards.every((c) => Number(c?.status) === HAND_CARD_STATUS.IN_USE) ? 'done' : 'none'
+}
+
+/** The room's links are exactly these cards. */
+export async function linksAre(roomId: string, handIds: readonly string[]): Promise<Trace> {
+  const linked = new Set(rowsOf<{ handId?: unknown; virtualFlag?: unknown }>(await getRoomHandRelationApi(roomId)).map((r) => text(r.handId)))
+  const wanted = new Set(handIds.map(text))
+  return linked.size === wanted.size && [...wanted].every((id) => linked.has(id)) ? 'done' : 'none'
+}
+
+/** An item gone from its order's open lines: refunded, or moved onto another order. */
+export async function itemLeft(orderId: string, itemId: string): Promise<Trace> {
+  return (await openLines([orderId])).some((r) => text(r.id) === itemId) ? 'none' : 'done'
+}
+
+/** The order a virtual card was opened with on its room, "" while it is not open there. */
+export async function virtualCardOrder(roomId: string, handId: string): Promise<string> {
+  const rows = rowsOf<{ handId?: unknown; orderBizId?: unknown }>(await getRoomHandRelationApi(roomId))
+  return text(rows.find((r) => text(r.handId) === handId)?.orderBizId)
+}
