@@ -452,7 +452,7 @@ test.describe('a place call whose answer is lost', () => {
     await cartOf2017(page, sim)
     await sim.failNext({ path: PLACE, status: 500 })
     await screen(page).getByTestId('place-order').click()
-    await expect(appToast(page)).toContainText('请求超时')
+    await expect(appToast(page)).toContainText('服务器异常')
     await expect(badge(page)).toHaveText('2')
     expect(await added(sim)).toEqual([])
     await screen(page).getByTestId('place-order').click()

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { appToast, expect, signIn, test, topFrame } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type Shell = {
@@ -93,4 +93,77 @@ test('the tab bar switches tabs, keeps a loaded tab alive, and back on a tab mov
     'state/Index.onShow',
     'state/Index.onBackPress',
   ])
+})
+
+test.describe('indicators belong to their page', () => {
+  const PAY_DOWN = 'pages/index/payDown/Index'
+  const loading = (page: Page) => page.locator('.platform-loading:visible')
+
+  test('the order screen left under its mask by the bar arrow, the open-room picker by the back key: the page below is free', async ({ page, sim }) => {
+    await sim.control('floor/operating-mode', { mode: '0' })
+    await sim.control('floor/shift-saved', {})
+    await signIn(page)
+    await page.locator('.tab-bar').getByText('状态', { exact: true }).click()
+    await topFrame(page, 'pages/state/Index').getByTestId('room-tile').filter({ hasText: 'A2017' }).first().click()
+    const detail = topFrame(page, 'pages/state/roomDetail/Index')
+    const order = detail.getByTestId('room-button').filter({ hasText: /^\s*下单\s*$/ })
+    await sim.failNext({ path: '/base/baseData/item/manage/reception/query-page', noReply: true })
+    await order.click()
+    await expect(loading(page).last()).toContainText('加载中')
+    await topFrame(page, PAY_DOWN).locator('.nav-bar__back').click()
+    await expect(detail).toBeVisible()
+    await expect(loading(page)).toHaveCount(0)
+    await order.click()
+    await expect(topFrame(page, PAY_DOWN).getByTestId('item-row').first()).toBeVisible()
+    await page.goBack()
+    await expect(detail).toBeVisible()
+
+    await page.goBack()
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+    const home = topFrame(page, 'pages/home/Index')
+    await sim.failNext({ path: '/base/reception/cashier/roomInfo/page', noReply: true })
+    await home.getByTestId('tile-open').click()
+    await expect(loading(page).last()).toContainText('加载中')
+    await page.goBack()
+    await expect(home).toBeVisible()
+    await expect(loading(page)).toHaveCount(0)
+    await home.getByTestId('tile-open').click()
+    await expect(topFrame(page, 'pages/home/openTable/Index').getByTestId('room-choice').first()).toBeVisible()
+  })
+
+  test('the deal-card picker left while it deals: the home tab is free, and the late deal moves no page', async ({ page, sim }) => {
+    await sim.control('floor/operating-mode', { mode: '1' })
+    await sim.control('floor/shift-saved', {})
+    await signIn(page)
+    const home = topFrame(page, 'pages/home/Index')
+    await home.getByTestId('tile-open').click()
+    const picker = topFrame(page, 'pages/home/openLead/Index')
+    await picker.getByTestId('hand-choice').filter({ hasText: '手牌A002' }).click()
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/open/hand', delayMs: 4000 })
+    await picker.getByTestId('picker-confirm').click()
+    await expect(loading(page).last()).toContainText('操作中，请稍后')
+    await page.goBack()
+    await expect(home).toBeVisible()
+    await expect(loading(page)).toHaveCount(0)
+    const status = async () => (await sim.control('state', undefined, 'GET')).data.domains.floor.hands.find((h: { handNo: string }) => h.handNo === 'A002').status
+    // gone before the deal has answered
+    expect(await status()).toBe(1)
+    await home.getByTestId('tile-order').click()
+    await expect(topFrame(page, 'pages/home/placeOrder/Index')).toBeVisible()
+    await page.goBack()
+    await expect.poll(status, { timeout: 10_000 }).toBe(2)
+    await page.waitForTimeout(1200)
+    await expect(home).toBeVisible()
+  })
+})
+
+test('a reply of a failed server says so, not that the network timed out', async ({ page, sim }) => {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号码').fill('18800000001')
+  await page.getByPlaceholder('请输入账号密码').fill('velmar123')
+  await page.getByTestId('agree').click()
+  await sim.failNext({ path: '/public/account/login/2', status: 502 })
+  await page.getByText('登 录', { exact: true }).click()
+  await expect(appToast(page)).toHaveText('服务器异常,请稍后再试')
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
 })

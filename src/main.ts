@@ -4,7 +4,8 @@ import { setActivePinia } from 'pinia'
 import '@/styles/base.css'
 import '@/styles/theme.css'
 import App from './App.vue'
-import { platform } from '@/platform'
+import { installPlatform, platform } from '@/platform'
+import { scopeFeedbackToPages } from '@/platform/feedback'
 import { installBrowserPlatform, browserAppControl } from '@/platform/browser'
 import { createBrowserPageRuntime, startApp, withReactiveState } from '@/platform/pages'
 import { pinia, useMStore } from '@/store'
@@ -21,6 +22,8 @@ const runtime = createBrowserPageRuntime({
   onPageShow: () => applyBarColors(useMStore().resolvedTheme),
 })
 installBrowserPlatform({ nav: runtime.nav, app })
+// an indicator belongs to its page: it goes when the page does, whenever the page's call answers
+installPlatform({ feedback: scopeFeedbackToPages(platform.feedback, runtime) })
 setActivePinia(pinia)
 
 if (__DEMO_PLUGINS__) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
 import type { HttpRequest } from '@/platform/http'
 import { useMStore } from '@/store/modules/m_store'
-import { apiPath, buildSign, fileUpload, request, resetRequestState, NETWORK_FAILURE_MSG, UPLOAD_BAD_REPLY_MSG } from './request'
+import { apiPath, buildSign, fileUpload, request, resetRequestState, NETWORK_FAILURE_MSG, SERVER_FAILURE_MSG, UPLOAD_BAD_REPLY_MSG } from './request'
 import { digest } from './sign'
 import { getDataSync, setDataSync } from './common'
 
@@ -51,8 +51,9 @@ describe('request outcomes', () => {
       toast: '主屏数据不存在,请稍后再试',
     },
     { name: 'silent code 1001', reply: () => env(1001, null, 'quiet'), silentCodes: [1001], rejects: { code: 1001, msg: 'quiet', data: null } },
-    { name: 'HTTP 500 rejects with no value', reply: () => ({ statusCode: 500, data: 'oops' }), rejects: undefined, toast: NETWORK_FAILURE_MSG },
-    { name: '2xx that is no envelope', reply: () => ({ statusCode: 200, data: '<html>' }), rejects: undefined, toast: NETWORK_FAILURE_MSG },
+    { name: 'HTTP 500 rejects with no value, as a server failure', reply: () => ({ statusCode: 500, data: 'oops' }), rejects: undefined, toast: SERVER_FAILURE_MSG },
+    { name: 'HTTP 404 is a server failure too', reply: () => ({ statusCode: 404, data: '' }), rejects: undefined, toast: SERVER_FAILURE_MSG },
+    { name: '2xx that is no envelope', reply: () => ({ statusCode: 200, data: '<html>' }), rejects: undefined, toast: SERVER_FAILURE_MSG },
     {
       name: 'no reply rejects with the failure text',
       reply: () => {

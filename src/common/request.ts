@@ -23,6 +23,8 @@ export interface RequestOptions {
 }
 
 export const NETWORK_FAILURE_MSG = '请求超时,请检查您的手机网络'
+/** A reply came, but no usable one: the server failed, the phone's network did not. */
+export const SERVER_FAILURE_MSG = '服务器异常,请稍后再试'
 export const UPLOAD_FAILURE_MSG = '上传失败,请检查您的手机网络'
 export const UPLOAD_BAD_REPLY_MSG = '上传失败：服务器返回的数据无法识别'
 export const EXPIRED_MSG = '登录已过期,请重新登录'
@@ -163,7 +165,7 @@ async function sendRequest(call: Call): Promise<unknown> {
   const env = res.data
   if (res.statusCode < 200 || res.statusCode > 299 || !isEnvelope(env)) {
     // A 2xx reply that is no envelope cannot be trusted as success either.
-    toast(NETWORK_FAILURE_MSG)
+    toast(SERVER_FAILURE_MSG)
     setLog('请求返回值:', env)
     throw undefined
   }

@@ -39,11 +39,26 @@ export function createBrowserFeedback(): Feedback {
     showToast({ title, icon = 'none', duration = 1500, mask = false, image }) {
       toast?.close()
       const type = image ? 'success' : icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      toast = showToast({ message: title, type, duration, forbidClick: mask, className: 'platform-toast', ...(image ? { icon: image } : {}) })
+      const shown: ToastWrapperInstance = showToast({
+        message: title,
+        type,
+        duration,
+        forbidClick: mask,
+        className: 'platform-toast',
+        onClose: () => {
+          if (toast === shown) toast = undefined
+        },
+        ...(image ? { icon: image } : {}),
+      })
+      toast = shown
     },
     hideToast() {
       toast?.close()
       toast = undefined
+    },
+    unmaskToast() {
+      // the same toast, its time running on: only the mask goes
+      toast?.open({ forbidClick: false })
     },
     showLoading({ title, mask = true }) {
       loading?.close()

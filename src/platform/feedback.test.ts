@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createDeferredFeedback, createMemoryFeedback, type Feedback } from './feedback'
+import { createDeferredFeedback, createMemoryFeedback, scopeFeedbackToPages, type Feedback } from './feedback'
+import { createPageRuntime, type PageRuntime } from './pages/core'
 
 function deferred(fail = 0) {
   const inner = createMemoryFeedback()
@@ -45,5 +46,57 @@ describe('feedback loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(2)
     expect(inner.toasts()).toEqual([])
     expect(inner.modals().map((m) => m.title)).toEqual(['again'])
+  })
+})
+
+describe('indicators that belong to their page', () => {
+  const TABS = new Set(['pages/home/Index'])
+  function scoped() {
+    const runtime = createPageRuntime({
+      exists: () => true,
+      isTab: (route) => TABS.has(route),
+      isRoot: (route) => TABS.has(route),
+      moveToBackground: () => {},
+    })
+    const inner = createMemoryFeedback()
+    return { runtime, inner, feedback: scopeFeedbackToPages(inner, runtime) }
+  }
+  const hidden = (inner: ReturnType<typeof createMemoryFeedback>) => inner.events.filter((e) => e.kind === 'hideLoading' || e.kind === 'unmaskToast').map((e) => e.kind)
+
+  it.each([
+    ['back from the page', (r: PageRuntime) => r.navigateBack()],
+    ['the system back key', (r: PageRuntime) => r.systemBack()],
+    ['another page over it', (r: PageRuntime) => r.navigateTo({ url: '/pages/b/B' })],
+    ['a redirect', (r: PageRuntime) => r.redirectTo({ url: '/pages/b/B' })],
+    ['a switch to the tab', (r: PageRuntime) => r.switchTab({ url: '/pages/home/Index' })],
+  ])('a page left by %s takes its loading indicator and its toast mask along', async (_road, leave) => {
+    const { runtime, inner, feedback } = scoped()
+    await runtime.reLaunch({ url: '/pages/home/Index' })
+    await runtime.navigateTo({ url: '/pages/a/A' })
+    feedback.showLoading({ title: '加载中' })
+    feedback.showToast({ title: '操作成功', mask: true })
+    await leave(runtime)
+    expect(inner.loading).toBe(false)
+    expect(hidden(inner)).toEqual(['hideLoading', 'unmaskToast'])
+    // the late answer of the page that went hides nothing more, and the next page's indicator is its own
+    feedback.showLoading({ title: '操作中，请稍后' })
+    await runtime.navigateTo({ url: '/pages/c/C' })
+    expect(hidden(inner)).toEqual(['hideLoading', 'unmaskToast', 'hideLoading'])
+  })
+
+  it('leaves alone what the page on top still shows, and a toast without mask', async () => {
+    const { runtime, inner, feedback } = scoped()
+    await runtime.reLaunch({ url: '/pages/home/Index' })
+    await runtime.navigateTo({ url: '/pages/a/A' })
+    await runtime.navigateTo({ url: '/pages/b/B' })
+    feedback.showLoading({ title: '加载中' })
+    feedback.showToast({ title: '请选择技师' })
+    feedback.hideLoading()
+    await runtime.navigateBack()
+    expect(hidden(inner)).toEqual(['hideLoading'])
+    feedback.showLoading({ title: '加载中' })
+    runtime.setForeground(false)
+    runtime.setForeground(true)
+    expect(inner.loading).toBe(true)
   })
 })

@@ -31,6 +31,8 @@ export interface Feedback {
   hideToast(): void
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
+  /** Lets taps through a masked toast that stays up for the rest of its time. */
+  unmaskToast?(): void
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Resolves with the chosen index, or -1 when the sheet was cancelled. */
   showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
@@ -41,6 +43,7 @@ export type FeedbackEvent =
   | { kind: 'hideToast' }
   | { kind: 'loading'; title: string; mask: boolean }
   | { kind: 'hideLoading' }
+  | { kind: 'unmaskToast' }
   | { kind: 'modal'; options: ModalOptions }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
 
@@ -76,6 +79,7 @@ export function createMemoryFeedback() {
       loading = false
       events.push({ kind: 'hideLoading' })
     },
+    unmaskToast: () => void events.push({ kind: 'unmaskToast' }),
     showModal: async (options) => {
       events.push({ kind: 'modal', options })
       const confirm = modalAnswers.length ? modalAnswers.shift()! : true
@@ -130,7 +134,59 @@ export function createDeferredFeedback(load: () => Promise<Feedback>): Feedback 
     hideToast: () => hide((f) => f.hideToast()),
     showLoading: (options) => fire((f) => f.showLoading(options)),
     hideLoading: () => hide((f) => f.hideLoading()),
+    unmaskToast: () => hide((f) => f.unmaskToast?.()),
     showModal: async (options) => call((f) => f.showModal(options), Promise.resolve({ confirm: false, cancel: true })),
     showActionSheet: async (options) => call((f) => f.showActionSheet(options), Promise.resolve({ tapIndex: -1 })),
+  }
+}
+
+/** What the feedback needs of the page runtime: the page on top, and a call whenever the stack changes. */
+export interface PageScope {
+  top(): unknown
+  subscribe(fn: () => void): () => void
+}
+
+/**
+ * Feedback whose indicators belong to the page on top when they were shown. Once that page is no longer on top
+ * (gone back from, covered by another, unloaded), its loading indicator hides and a masked toast of it lets taps
+ * through: nothing of a page holds the page that is shown now, however late its call answers.
+ */
+export function scopeFeedbackToPages(inner: Feedback, pages: PageScope): Feedback {
+  let loading: { owner: unknown } | undefined
+  let mask: { owner: unknown } | undefined
+  pages.subscribe(() => {
+    const top = pages.top()
+    if (loading && loading.owner !== top) {
+      loading = undefined
+      inner.hideLoading()
+    }
+    if (mask && mask.owner !== top) {
+      mask = undefined
+      inner.unmaskToast?.()
+    }
+  })
+  return {
+    showToast(options) {
+      mask = options.mask ? { owner: pages.top() } : undefined
+      inner.showToast(options)
+    },
+    hideToast() {
+      mask = undefined
+      inner.hideToast()
+    },
+    showLoading(options) {
+      loading = { owner: pages.top() }
+      inner.showLoading(options)
+    },
+    hideLoading() {
+      loading = undefined
+      inner.hideLoading()
+    },
+    unmaskToast() {
+      mask = undefined
+      inner.unmaskToast?.()
+    },
+    showModal: (options) => inner.showModal(options),
+    showActionSheet: (options) => inner.showActionSheet(options),
   }
 }
