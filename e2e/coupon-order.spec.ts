@@ -15,6 +15,9 @@ const roomItems = async (sim: Sim, roomId: string) => {
   return floor.items.filter((i: { orderId: string }) => i.orderId === opening.orderBizId) as Record<string, any>[]
 }
 
+/** The coupon records the stand-in holds for a code, settled ones included. */
+const records = async (sim: Sim, code: string) => ((await sim.control('coupons/records', undefined, 'GET')).data as { code: string; skuThirdId: string }[]).filter((r) => r.code === code)
+
 /** Opens 核券下单 from a room in use of the room board, in operating mode 0. */
 async function fromRoom(page: Page, sim: Sim, no = 'A1001'): Promise<void> {
   await sim.control('floor/operating-mode', { mode: '0' })
@@ -125,20 +128,76 @@ test.describe('coupon order', () => {
     expect((await callsTo(sim, '/order-item/selectTech/'))[0].body).toEqual({ id: expect.any(String), clockType: 1, techSex: '2' })
   })
 
-  test('leaving while the placement is under way: the late success opens no assignment screen', async ({ page, sim }) => {
+  test('leaving while the placement is under way: the late success reloads the detail, says the service needs its technician, opens nothing', async ({ page, sim }) => {
     await fromRoom(page, sim)
     await typeCode(page, 'MT0002')
+    await coupon(page).getByTestId('coupon-row').filter({ hasText: 'MT-SKU-106' }).getByTestId('coupon-tick').click()
     await sim.control('requests', undefined, 'DELETE')
+    // the placement commits only after the delay, when the detail has long been shown again
     await sim.failNext({ path: '/biz-order/nocheck/coupon/place-order', delayMs: 1500 })
     await coupon(page).getByTestId('coupon-next').click()
     await page.goBack()
     await expect(topFrame(page, DETAIL)).toBeVisible()
+    const footMassage = pageOf(page, DETAIL).getByTestId('item-card').filter({ hasText: '足疗 60分钟' })
+    await expect.poll(() => callsTo(sim, '/cashier/roomInfo/detail/').then((c) => c.length)).toBe(1)
+    const before = await footMassage.count()
     await expect.poll(() => answeredCalls(sim, '/biz-order/nocheck/coupon/place-order')).toBe(1)
+    await expect(appToast(page)).toHaveText('核销成功，服务项目尚未选择技师')
+    await expect(footMassage).toHaveCount(before + 1)
     // past the 800 ms after which the screen would have moved on
     await page.waitForTimeout(200)
     await page.clock.fastForward(1000)
     await expect(topFrame(page, DETAIL)).toBeVisible()
     await expect(pageOf(page, SELECT)).toHaveCount(0)
+  })
+
+  test('a placement that commits and loses its answer is found in the coupon records: moved on, never placed again', async ({ page, sim }) => {
+    await fromRoom(page, sim)
+    await typeCode(page, 'MT0002')
+    await coupon(page).getByTestId('coupon-row').filter({ hasText: 'MT-SKU-106' }).getByTestId('coupon-tick').click()
+    await sim.failNext({ path: '/biz-order/nocheck/coupon/place-order', afterCommit: true, status: 500 })
+    await coupon(page).getByTestId('coupon-next').click()
+    await expect(appToast(page)).toHaveText('核销成功')
+    // the assignment screen lists the service the records name
+    await expect(assign(page).getByTestId('assign-row')).toHaveCount(1)
+    await expect(assign(page).getByTestId('assign-row')).toContainText('足疗 60分钟')
+    expect(await callsTo(sim, '/coupon/place-order')).toHaveLength(1)
+    expect(await records(sim, 'MT0002')).toHaveLength(1)
+  })
+
+  test('a lost answer whose records cannot be read either: "结果未知", and the next 核销 reads them instead of spending a second use', async ({ page, sim }) => {
+    await fromRoom(page, sim)
+    await typeCode(page, 'MT0002')
+    await coupon(page).getByTestId('coupon-row').filter({ hasText: 'MT-SKU-106' }).getByTestId('coupon-tick').click()
+    await sim.failNext({ path: '/biz-order/nocheck/coupon/place-order', afterCommit: true, status: 500, delayMs: 600 })
+    await coupon(page).getByTestId('coupon-next').click()
+    // the records were read before the call; the read after it fails
+    await expect.poll(async () => (await callsTo(sim, '/coupon/place-order')).length).toBe(1)
+    await sim.failNext({ path: '/biz-order/settle/coupon/records/query', status: 500 })
+    const unknown = page.locator('.platform-modal', { hasText: '结果未知' })
+    await expect(unknown).toBeVisible()
+    await unknown.getByText('稍后', { exact: true }).click()
+    await expect(coupon(page).getByTestId('coupon-next')).toHaveText('核销')
+    await coupon(page).getByTestId('coupon-next').click()
+    await expect(appToast(page)).toHaveText('核销成功')
+    await expect(assign(page).getByTestId('assign-row')).toHaveCount(1)
+    expect(await callsTo(sim, '/coupon/place-order')).toHaveLength(1)
+    expect(await records(sim, 'MT0002')).toHaveLength(1)
+  })
+
+  test('code 1 with goods placed and no services is the partial success it is: failed uses shown, the goods kept, moved on', async ({ page, sim }) => {
+    await fromRoom(page, sim)
+    await typeCode(page, 'MT0004')
+    await expect(coupon(page).getByTestId('coupon-row')).toHaveCount(2)
+    await coupon(page).getByTestId('coupon-next').click()
+    await expect(appToast(page)).toHaveText('验券失败："搓澡券X1"，请确认券码可用后重试')
+    // no service to assign: the assignment screen says so and goes back
+    await expect(appToast(page)).toHaveText('核销下单成功')
+    await expect(topFrame(page, DETAIL)).toBeVisible()
+    expect(await callsTo(sim, '/coupon/place-order')).toHaveLength(1)
+    expect((await records(sim, 'MT0004')).map((r) => r.skuThirdId)).toEqual(['MT-SKU-202G'])
+    const goods = (await roomItems(sim, 'R0001')).filter((i) => i.itemId === 'I202' && /^CPR\d/.test(i.couponRecordId))
+    expect(goods).toHaveLength(1)
   })
 
   test('mode 1, by route from a hand card: an unusable code, a refused placement keeps the list', async ({ page, sim }) => {

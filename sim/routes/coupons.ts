@@ -78,6 +78,9 @@ function fixtures(): SimCoupon[] {
     coupon('DY0002', 'DY-SKU-202', 'douyin', 'I202', { couponName: '抖音果盘券', skuName: '果盘' }),
     coupon('MT0003', 'MT-SKU-104', 'meituan', 'I104', { couponName: '艾灸券', skuName: '艾灸理疗' }),
     coupon('MT0003', 'MT-SKU-BAD', 'meituan', 'I105', { couponName: '搓澡券', skuName: '搓澡', refusedOnUse: true }),
+    // goods placed while the other coupon of the code is refused: a partial success without services
+    coupon('MT0004', 'MT-SKU-202G', 'meituan', 'I202', { couponName: '果盘券', skuName: '果盘' }),
+    coupon('MT0004', 'MT-SKU-BAD2', 'meituan', 'I105', { couponName: '搓澡券', skuName: '搓澡', refusedOnUse: true }),
     coupon('MT0000', 'MT-SKU-USED', 'meituan', 'I101', { remaining: 0 }),
     // checkout: a Meituan voucher, a Douyin voucher, and one code whose two candidates share a trade number
     coupon('MT0100', 'MT-VOUCHER-30', 'meituan', '', { couponType: 0, remaining: 3, couponName: '美团30元代金券', skuName: '30元代金券', skuPrice: 30, couponMoney: 30 }),

@@ -166,30 +166,35 @@ export interface AddedRows<Row> {
   before(): Promise<void>
   /** The read for the guard: the rows now, against those before. */
   read(): Promise<Trace>
-  /** The rows the read found added. */
+  /** The rows the last read that found the work found (of this try or, through `found`, of an earlier one). */
   added(): Row[]
 }
 
 /**
  * Rows the action adds (order lines, coupon records), told apart from those that were there by their keys. `made`
- * says whether the new rows are this action's work.
+ * says whether the new rows are this action's work. Tries of one action share `found`: when the guard reads an
+ * earlier try's unknown outcome, the rows it finds are there for the try that asked.
  */
-export function addedRows<Row>(rows: () => Promise<Row[]>, key: (row: Row) => string, made: (added: Row[]) => boolean): AddedRows<Row> {
+export function addedRows<Row>(
+  rows: () => Promise<Row[]>,
+  key: (row: Row) => string,
+  made: (added: Row[]) => boolean,
+  found: { rows: Row[] } = { rows: [] },
+): AddedRows<Row> {
   let seen: Set<string> | undefined
-  let found: Row[] = []
   return {
     async before() {
       seen = new Set((await rows()).map(key))
-      found = []
+      found.rows = []
     },
     async read() {
       const known = seen
       if (!known) throw new Error('no rows were read before the send')
       const fresh = (await rows()).filter((r) => !known.has(key(r)))
       if (!made(fresh)) return 'none'
-      found = fresh
+      found.rows = fresh
       return 'done'
     },
-    added: () => found,
+    added: () => found.rows,
   }
 }

@@ -41,12 +41,13 @@ function coversLines(lines: readonly { orderId: unknown; itemId: unknown }[], ad
 }
 
 /** The lines a place call puts on its orders. */
-export function placedLines(lines: readonly { orderId: unknown; itemId: unknown }[]): AddedRows<OrderLineRow> {
+export function placedLines(lines: readonly { orderId: unknown; itemId: unknown }[], found?: { rows: OrderLineRow[] }): AddedRows<OrderLineRow> {
   const orderIds = lines.map((l) => text(l.orderId))
   return addedRows(
     () => openLines(orderIds),
     (r) => text(r.id),
     (added) => coversLines(lines, added),
+    found,
   )
 }
 
@@ -59,12 +60,13 @@ export interface CouponRecordRow {
 }
 
 /** The records a coupon placement or verification leaves on the order: new records of the codes sent. */
-export function madeCouponRecords(orderBizId: string, codes: readonly unknown[]): AddedRows<CouponRecordRow> {
+export function madeCouponRecords(orderBizId: string, codes: readonly unknown[], found?: { rows: CouponRecordRow[] }): AddedRows<CouponRecordRow> {
   const sent = new Set(codes.map(text))
   return addedRows(
     async () => rowsOf<CouponRecordRow>(await queryCouponRecordsApi({ orderBizIds: [orderBizId] })),
     (r) => text(r.couponRecordId),
     (added) => added.some((r) => sent.has(text(r.couponCode))),
+    found,
   )
 }
 

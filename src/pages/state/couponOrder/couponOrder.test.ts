@@ -10,6 +10,7 @@ import {
   partialPlacement,
   placedServiceItems,
   placementMessage,
+  servicesOfRecords,
   shortName,
   submitRefusal,
   toCouponRows,
@@ -112,10 +113,11 @@ describe('outcome texts', () => {
   })
 })
 
-it('takes a code 1 reply as a partial success only when it placed service items', () => {
+it('takes a code 1 reply as a partial success when it placed something: services, or verified uses of goods', () => {
   const items = [{ id: 'A' }, { id: 'B' }, { id: 'C' }]
   expect(partialPlacement({ code: 1, msg: '部分失败', data: { serviceItems: items } })?.serviceItems).toHaveLength(3)
-  expect(partialPlacement({ code: 1, data: { serviceItems: [] } })).toBeNull()
+  expect(partialPlacement({ code: 1, data: { successItems: [{ couponRecordId: 'R1' }], serviceItems: [] } })?.successItems).toHaveLength(1)
+  expect(partialPlacement({ code: 1, data: { successItems: [], serviceItems: [] } })).toBeNull()
   expect(partialPlacement({ code: 500, data: { serviceItems: items } })).toBeNull()
   expect(placedServiceItems({ data: { serviceItems: items } } as never)).toHaveLength(3)
   expect(placedServiceItems(undefined)).toEqual([])
@@ -124,4 +126,9 @@ it('takes a code 1 reply as a partial success only when it placed service items'
 it('cuts long names to ten characters', () => {
   expect(shortName('一二三四五六七八九十')).toBe('一二三四五六七八九十')
   expect(shortName('一二三四五六七八九十十一')).toBe('一二三四五六七八九十...')
+})
+
+it('finds the services a lost placement put on the order by its records', () => {
+  const lines = [{ id: 'OI1', itemType: 0 }, { id: 'OI2', itemType: 1 }, { id: 'OI3', itemType: 0 }]
+  expect(servicesOfRecords([{ serviceId: 'OI2' }, { serviceId: 'OI3' }, { serviceId: '' }], lines)).toEqual([{ id: 'OI3', itemType: 0 }])
 })

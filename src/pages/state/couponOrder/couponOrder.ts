@@ -32,6 +32,8 @@ export const COUPON_TEXT = {
   partial: '部分券核销失败，请确认券码可用后重试',
   verifyFailed: '验券失败',
   scanFailed: '扫码失败',
+  /** Added when the outcome comes after the screen was left: nothing led on to the technician assignment. */
+  needsTechnician: '，服务项目尚未选择技师',
 } as const
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -166,12 +168,22 @@ export function failureMessage(err: unknown): string {
   return typeof msg === 'string' && msg ? msg : COUPON_TEXT.failed
 }
 
-/** A refused placement that still placed items (code 1 with service items) counts as a partial success. */
+/**
+ * A refused placement that still placed something (code 1 with placed services, or with verified uses: goods
+ * placed while another coupon was refused) counts as a partial success.
+ */
 export function partialPlacement(err: unknown): CouponVerifyOutcome | null {
   const env = err as { code?: unknown; data?: unknown } | null
   if (!env || env.code !== REPLY_CODE.COUPON_PARTIAL) return null
   const data = (env.data ?? null) as CouponVerifyOutcome | null
-  return data && Array.isArray(data.serviceItems) && data.serviceItems.length ? data : null
+  const some = (list: unknown) => Array.isArray(list) && list.length > 0
+  return data && (some(data.serviceItems) || some(data.successItems)) ? data : null
+}
+
+/** The placed services among the order's open lines, by the records of the coupons that placed them. */
+export function servicesOfRecords<L extends { id: string; itemType?: unknown }>(records: readonly { serviceId?: unknown }[], lines: readonly L[]): L[] {
+  const ids = new Set(records.map((r) => text(r.serviceId)).filter(Boolean))
+  return lines.filter((l) => ids.has(l.id) && Number(l.itemType) === 0)
 }
 
 /** The toast after a placement. */
