@@ -1,5 +1,6 @@
 // Windowed lists: only the lines within a screen above and below the viewport are rendered, so a list of
-// thousands of rows shows in one frame and scrolls smoothly. The status boards and member search use it.
+// thousands of rows shows in one frame and scrolls smoothly. The status boards, member search, the order screen's
+// items and the checkout selection's grids use it.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { rpxToPx } from '@/styles/rpx'
@@ -62,6 +63,65 @@ export function useWindowScroll(scroller: Ref<HTMLElement | undefined>) {
   })
 
   return { scrollTop, viewport, unit, onScroll, toTop }
+}
+
+/** The nearest ancestor that scrolls vertically (overflow-y auto or scroll). */
+function scrollParent(el: HTMLElement): HTMLElement | undefined {
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    const y = getComputedStyle(a).overflowY
+    if (y === 'auto' || y === 'scroll') return a
+  }
+  return undefined
+}
+
+/**
+ * The same figures for a list that scrolls with its page, below other content: the scroller is the list's
+ * nearest scrolling ancestor, and `scrollTop` counts from the list's own top. The list's place in the scroller
+ * is read after layout (a resize of the scroller or of anything in it) and on every scroll frame.
+ */
+export function useScrollerWindow(list: Ref<HTMLElement | undefined>) {
+  const guess = windowGuess()
+  const scrollTop = ref(0)
+  const viewport = ref(guess.height)
+  const unit = ref(guess.unit)
+  let scroller: HTMLElement | undefined
+  let frame = 0
+
+  function read(): void {
+    const el = list.value
+    if (!scroller || !el) return
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop
+    scrollTop.value = -top
+    if (scroller.clientHeight > 0) viewport.value = scroller.clientHeight
+    if (scroller.clientWidth > 0 && Math.abs(scroller.clientWidth / 750 - unit.value) > 1e-6) unit.value = scroller.clientWidth / 750
+  }
+  function onScroll(): void {
+    if (frame) return
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      read()
+    })
+  }
+
+  let observer: ResizeObserver | undefined
+  onMounted(() => {
+    const el = list.value
+    scroller = el && scrollParent(el)
+    if (!scroller) return
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    if (typeof ResizeObserver === 'undefined') return read()
+    // what sits above the list may grow (chosen tags), and moves the list down
+    observer = new ResizeObserver(read)
+    observer.observe(scroller)
+    for (const child of scroller.children) observer.observe(child)
+  })
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', onScroll)
+    observer?.disconnect()
+    if (frame) cancelAnimationFrame(frame)
+  })
+
+  return { scrollTop, viewport, unit }
 }
 
 /**
