@@ -43,6 +43,28 @@ export interface BenchProbes {
   scrollFrames(selector: string, frames: number): Promise<number[]>
   /** The same scroll over a plain windowed list of every row of the reply, built like the snapshot's lines. */
   plainScrollFrames(frames: number): Promise<number[]>
+  /** Watches the next tap (or key press) and what it changes on screen; `tapMarks` reads the figures so far. */
+  watchTap(): void
+  tapMarks(): TapMarks
+}
+
+/** One tap of the walk, in the page's time. */
+export interface TapMarks {
+  /** The input event's time; 0 while no tap came. */
+  at: number
+  /** The frame painted after the first change of the page that followed the tap. */
+  firstPaint: number
+  /** The last change of the page so far, and the frame painted after it. */
+  lastChange: number
+  lastPaint: number
+  /** Back-end calls still waiting for their reply. */
+  pending: number
+  /** Milliseconds within [at, lastPaint] during which at least one back-end call was waiting for its reply. */
+  inFlight: number
+  /** The longest main-thread task over 50 ms within [at, lastPaint], 0 when none. */
+  longest: number
+  /** What changed first (a short description, to check what counts as the first response). */
+  first: string
 }
 
 export interface SnapshotOptions {
@@ -83,6 +105,30 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     }
     return out
   } as typeof JSON.parse
+
+  // back-end calls, as [start, end] of the wait for their reply (end 0 while waiting)
+  const calls: { start: number; end: number }[] = []
+  const fetchFn = window.fetch
+  window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+    const call = { start: performance.now(), end: 0 }
+    calls.push(call)
+    if (calls.length > 400) calls.splice(0, calls.length - 400)
+    const done = () => void (call.end = performance.now())
+    return fetchFn.apply(this, args).then(
+      (res) => {
+        // the reply is in once its body has been read
+        const text = res.text.bind(res)
+        const json = res.json.bind(res)
+        res.text = () => text().finally(done)
+        res.json = () => json().finally(done)
+        return res
+      },
+      (err) => {
+        done()
+        throw err
+      },
+    )
+  } as typeof fetch
 
   const setItem = Storage.prototype.setItem
   Storage.prototype.setItem = function (key: string, value: string) {
@@ -247,6 +293,44 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     return host
   }
 
+  let tap: TapMarks & { observer?: MutationObserver } = {
+    at: 0, firstPaint: 0, lastChange: 0, lastPaint: 0, pending: 0, inFlight: 0, longest: 0, first: '',
+  }
+  const describe = (n: Node | null): string => {
+    const el = n instanceof Element ? n : n?.parentElement
+    if (!el) return '?'
+    const id = el.getAttribute('data-testid')
+    return `${el.tagName.toLowerCase()}${id ? `[${id}]` : typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : ''}`
+  }
+  // what a user cannot see: the document's head, scripts and styles added, an attribute set to the value it had
+  const unseen = (m: MutationRecord): boolean => {
+    if (m.target instanceof Element && m.target.closest('head, [data-bench]')) return true
+    if (m.type === 'attributes') return (m.target as Element).getAttribute(m.attributeName!) === m.oldValue
+    if (m.type === 'characterData') return m.target.textContent === m.oldValue
+    const nodes = [...m.addedNodes, ...m.removedNodes]
+    return nodes.every((n) => n.nodeType === Node.COMMENT_NODE || (n instanceof Element && /^(LINK|SCRIPT|STYLE|META)$/.test(n.tagName)))
+  }
+  const onChange = (list: MutationRecord[]) => {
+    if (!tap.at) return
+    const now = performance.now()
+    const mine = list.filter((m) => !unseen(m))
+    if (!mine.length) return
+    if (!tap.lastChange) {
+      const m = mine[0]
+      tap.first = `${m.type} ${describe(m.addedNodes[0] ?? m.target)}${m.attributeName ? ' @' + m.attributeName : ''}`
+      void afterPaint().then((t) => (tap.firstPaint = t))
+    }
+    tap.lastChange = now
+    void afterPaint().then((t) => {
+      if (t > tap.lastPaint) tap.lastPaint = t
+    })
+  }
+  const onInput = (e: Event) => {
+    if (tap.at || !tap.observer) return
+    tap.at = e.timeStamp
+  }
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, onInput, { capture: true })
+
   const probes: BenchProbes = {
     ready: null,
     parses,
@@ -321,6 +405,42 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       const { paintedAt } = await shown
       host.remove()
       return paintedAt - start
+    },
+    watchTap() {
+      tap.observer?.disconnect()
+      tap = { at: 0, firstPaint: 0, lastChange: 0, lastPaint: 0, pending: 0, inFlight: 0, longest: 0, first: '' }
+      tap.observer = new MutationObserver(onChange)
+      tap.observer.observe(document.documentElement, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeOldValue: true,
+        characterData: true,
+        characterDataOldValue: true,
+      })
+    },
+    tapMarks() {
+      const from = tap.at
+      const to = tap.lastPaint || performance.now()
+      // the union of the waits within [from, to]
+      const spans = calls
+        .map((c) => [Math.max(c.start, from), Math.min(c.end || to, to)])
+        .filter(([a, b]) => b > a)
+        .sort((x, y) => x[0] - y[0])
+      let inFlight = 0
+      let reach = from
+      for (const [a, b] of spans) {
+        if (b <= reach) continue
+        inFlight += b - Math.max(a, reach)
+        reach = b
+      }
+      const { observer: _o, ...marks } = tap
+      return {
+        ...marks,
+        pending: calls.filter((c) => !c.end).length,
+        inFlight: from ? inFlight : 0,
+        longest: from ? Math.max(0, ...probes.longTasksBetween(from, to)) : 0,
+      }
     },
     scrollFrames(selector, frames) {
       const el = document.querySelector(selector) as HTMLElement

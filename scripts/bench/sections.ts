@@ -7,5 +7,6 @@ import { firstScreen } from './firstScreen'
 import { memberSearch } from './memberSearch'
 import { diagnosticLog } from './log'
 import { orderScreen } from './orderScreen'
+import { walkSection } from './walk'
 
-export const sections: BenchSection[] = [firstScreen, boards, memberSearch, orderScreen, checkout, diagnosticLog]
+export const sections: BenchSection[] = [firstScreen, boards, memberSearch, orderScreen, checkout, diagnosticLog, walkSection]

@@ -1,0 +1,281 @@
+// The walk: a floor worker's day as taps, on the large seed. Each walk signs in on a fresh phone page and taps
+// through checkout (a 20-entry bill of 200 lines), the status boards, a room, the order screen and member search.
+// For every tap: the time from the input to the first painted response (the frame after the page first changed),
+// to the painted complete answer (the frame after its last change, once the page is quiet), how long back-end
+// replies were in flight meanwhile, and the longest main-thread task. BENCH_PROFILE=<folder> also writes a CPU
+// profile of each step of the first walk at each rate (DevTools' .cpuprofile).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { median, type BenchContext, type BenchSection, type Figure } from './lib'
+import type { BenchProbes, TapMarks } from './probes'
+
+type Bench = { __bench: BenchProbes }
+
+const FIRST_GOAL = 100
+const APP_GOAL = 300
+const TASK_GOAL = 100
+/** The page is quiet when nothing changed and no call waited for this long. */
+const QUIET_MS = 400
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame--top[data-route="${route}"]`)
+const HOME = 'pages/home/Index'
+const CHOOSE = 'pages/checkout/checkoutChoose/index'
+const ORDER = 'pages/checkout/checkoutMoney/orderInfo'
+const PAY = 'pages/checkout/checkoutMoney/payBill'
+const STATE = 'pages/state/Index'
+const ROOM = 'pages/state/roomDetail/Index'
+const PAY_DOWN = 'pages/index/payDown/Index'
+const MEMBERS = 'pages/home/vipSearch/Index'
+
+interface Walk {
+  page: Page
+  bill: { roomNos: string[] }
+}
+
+interface Step {
+  name: string
+  /** Untimed taps that bring the screen to where the step starts. */
+  before?: (w: Walk) => Promise<void>
+  /** The tap (or key press) that is timed. */
+  tap: (w: Walk) => Promise<void>
+  /** What shows once the answer is complete. */
+  done: (w: Walk) => Locator
+  /** Untimed taps after it. */
+  after?: (w: Walk) => Promise<void>
+}
+
+const TABS = ['pages/home/Index', 'pages/state/Index', 'pages/statistics/Index', 'pages/mine/mine']
+
+/** Back to the tab under the pages on top, as the back key does. */
+const backToTab = (page: Page) =>
+  page.evaluate(async (tabs) => {
+    const shell = (globalThis as unknown as { __shell: { pages(): { route: string }[]; nav: { navigateBack(o: { delta: number }): Promise<void> } } }).__shell
+    const pages = shell.pages()
+    let delta = 0
+    while (delta < pages.length - 1 && !tabs.includes(pages[pages.length - 1 - delta].route)) delta++
+    if (delta) await shell.nav.navigateBack({ delta })
+  }, TABS)
+
+const mainRoom = (w: Walk) => frame(w.page, CHOOSE).getByTestId('choose-room').filter({ hasText: w.bill.roomNos[0] })
+const firstLineCheck = (w: Walk) => frame(w.page, ORDER).getByTestId('line-check').first()
+
+const STEPS: Step[] = [
+  {
+    name: '登 录 -> home tab',
+    before: async ({ page }) => {
+      await page.getByPlaceholder('请输入手机号码').fill('18800000001')
+      await page.getByPlaceholder('请输入账号密码').fill('velmar123')
+      await page.getByTestId('agree').click()
+    },
+    tap: ({ page }) => page.getByText('登 录', { exact: true }).click(),
+    done: ({ page }) => frame(page, HOME).locator('canvas[data-axis-max]'),
+  },
+  {
+    name: 'home tile 结账 -> checkout selection',
+    tap: ({ page }) => frame(page, HOME).getByTestId('tile-checkout').click(),
+    done: ({ page }) => frame(page, CHOOSE).getByTestId('choose-room').first(),
+  },
+  {
+    name: 'checkout selection: a room of a join -> 联房结账',
+    tap: (w) => mainRoom(w).click(),
+    done: ({ page }) => page.getByTestId('relate-multiple'),
+  },
+  {
+    name: 'checkout selection: 多台结账 -> rooms chosen',
+    tap: ({ page }) => page.getByTestId('relate-multiple').click(),
+    done: ({ page }) => frame(page, CHOOSE).getByTestId('room-tag').nth(9),
+  },
+  {
+    name: '散客结账 -> settlement order priced',
+    tap: ({ page }) => frame(page, CHOOSE).getByTestId('checkout-guest').click(),
+    done: ({ page }) => frame(page, ORDER).getByTestId('to-pay').filter({ hasNotText: '(0.00)' }),
+  },
+  {
+    name: 'settlement order: a line check box',
+    tap: (w) => firstLineCheck(w).click(),
+    done: (w) => firstLineCheck(w).and(w.page.locator(':not(:checked)')),
+    // ticked again, so that the whole bill goes to payment
+    after: async (w) => {
+      await firstLineCheck(w).click()
+      await firstLineCheck(w).and(w.page.locator(':checked')).waitFor()
+      await w.page.waitForTimeout(QUIET_MS)
+    },
+  },
+  {
+    name: '收银结账 -> payment screen',
+    tap: ({ page }) => frame(page, ORDER).getByTestId('to-pay').click(),
+    done: ({ page }) => frame(page, PAY).getByTestId('figure-actual'),
+    after: async ({ page }) => {
+      await backToTab(page)
+      await frame(page, HOME).waitFor()
+    },
+  },
+  {
+    name: 'tab bar 状态 -> room board (1,000 rooms)',
+    tap: ({ page }) => page.locator('.tab-bar').getByText('状态', { exact: true }).click(),
+    done: ({ page }) => frame(page, STATE).getByTestId('room-tile').first(),
+  },
+  {
+    name: 'status tab 手牌 -> hand card board (3,000)',
+    tap: ({ page }) => frame(page, STATE).getByTestId('state-tab').filter({ hasText: '手牌' }).click(),
+    done: ({ page }) => frame(page, STATE).getByTestId('hand-tile').first(),
+    after: async ({ page }) => {
+      await frame(page, STATE).getByTestId('state-tab').filter({ hasText: '房间' }).click()
+      await frame(page, STATE).getByTestId('room-tile').first().waitFor()
+    },
+  },
+  {
+    name: 'room tile -> room detail',
+    tap: (w) => frame(w.page, STATE).getByTestId('room-tile').filter({ hasText: w.bill.roomNos[0] }).first().click(),
+    done: ({ page }) => frame(page, ROOM).getByTestId('order-block'),
+  },
+  {
+    name: 'room detail 下单 -> its hand cards',
+    tap: ({ page }) => frame(page, ROOM).getByTestId('room-button').filter({ hasText: /^\s*下单\s*$/ }).click(),
+    done: ({ page }) => page.getByTestId('order-dialog').getByTestId('order-hand').first(),
+  },
+  {
+    name: 'hand card 确定 -> order screen (5,000 items)',
+    before: ({ page }) => page.getByTestId('order-dialog').getByTestId('order-hand').first().click(),
+    tap: ({ page }) => page.getByTestId('qvr-confirm').locator('visible=true').click(),
+    done: ({ page }) => frame(page, PAY_DOWN).getByTestId('item-row').first(),
+  },
+  {
+    name: 'order screen: category 商品',
+    tap: ({ page }) => frame(page, PAY_DOWN).getByTestId('first-category').filter({ hasText: '商品' }).click(),
+    done: ({ page }) => frame(page, PAY_DOWN).getByTestId('item-row').first(),
+  },
+  {
+    name: 'order screen: category 服务项目',
+    tap: ({ page }) => frame(page, PAY_DOWN).getByTestId('first-category').filter({ hasText: '服务项目' }).click(),
+    done: ({ page }) => frame(page, PAY_DOWN).getByTestId('item-row').first(),
+    after: async ({ page }) => {
+      await backToTab(page)
+      await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+      await frame(page, HOME).waitFor()
+    },
+  },
+  {
+    name: 'home tile 会员查询 -> member search',
+    tap: ({ page }) => frame(page, HOME).getByText('会员查询', { exact: true }).click(),
+    done: ({ page }) => frame(page, MEMBERS).getByPlaceholder('请输入会员卡号或手机号码'),
+    after: ({ page }) => frame(page, MEMBERS).getByPlaceholder('请输入会员卡号或手机号码').fill('1860000'),
+  },
+  {
+    name: 'member search confirm, 5,000 matches',
+    tap: ({ page }) => frame(page, MEMBERS).getByPlaceholder('请输入会员卡号或手机号码').press('Enter'),
+    done: ({ page }) => frame(page, MEMBERS).getByTestId('member-row').first(),
+  },
+]
+
+interface StepSample {
+  first: number
+  complete: number
+  inFlight: number
+  longest: number
+  firstChange: string
+}
+
+/**
+ * Waits until nothing changed and no call waited for QUIET_MS and the answer shows. The wait polls the probe's marks
+ * only: a query of the page while the step runs would add its own tasks.
+ */
+async function settle(page: Page, done: Locator): Promise<TapMarks> {
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    const { marks, now } = await page.evaluate(() => ({ marks: (window as unknown as Bench).__bench.tapMarks(), now: performance.now() }))
+    const quiet = marks.at && marks.pending === 0 && marks.lastPaint && now - Math.max(marks.lastPaint, marks.at) >= QUIET_MS
+    // the long task observer reports a task after it ends: the marks are read again after the quiet time
+    if (quiet && (await done.isVisible())) return page.evaluate(() => (window as unknown as Bench).__bench.tapMarks())
+    if (Date.now() > deadline) throw new Error(`no complete answer: ${done}`)
+    await page.waitForTimeout(100)
+  }
+}
+
+async function runStep(w: Walk, step: Step, profile: { cdp: CDPSession; file: string } | undefined): Promise<StepSample> {
+  const { page } = w
+  if (step.before) await step.before(w)
+  await page.evaluate(() => (window as unknown as Bench).__bench.watchTap())
+  if (profile) await profile.cdp.send('Profiler.start')
+  await step.tap(w)
+  const m = await settle(page, step.done(w))
+  if (profile) {
+    const { profile: p } = await profile.cdp.send('Profiler.stop')
+    writeFileSync(profile.file, JSON.stringify(p))
+  }
+  if (step.after) await step.after(w)
+  return {
+    first: m.firstPaint - m.at,
+    complete: m.lastPaint - m.at,
+    inFlight: m.inFlight,
+    longest: m.longest,
+    firstChange: m.first,
+  }
+}
+
+async function control(ctx: BenchContext, path: string, body: unknown): Promise<any> {
+  const res = await fetch(`${ctx.simUrl}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const reply = (await res.json()) as { code: number; msg?: string; data: unknown }
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
+}
+
+async function walk(ctx: BenchContext, rate: number, bill: Walk['bill'], profileDir: string | undefined): Promise<StepSample[]> {
+  const context = await ctx.phoneContext()
+  try {
+    const page = await context.newPage()
+    await ctx.throttle(page, rate)
+    await page.goto(ctx.simUrl + '/')
+    await page.getByText('登 录', { exact: true }).waitFor()
+    const cdp = profileDir ? await context.newCDPSession(page) : undefined
+    if (cdp) await cdp.send('Profiler.enable')
+    const out: StepSample[] = []
+    for (const [i, step] of STEPS.entries()) {
+      const file = profileDir ? join(profileDir, `${String(i + 1).padStart(2, '0')}-${rate}x.cpuprofile`) : ''
+      out.push(await runStep({ page, bill }, step, cdp ? { cdp, file } : undefined))
+    }
+    return out
+  } finally {
+    await context.close()
+  }
+}
+
+export const walkSection: BenchSection = {
+  name: 'walk',
+  title: 'The walk: taps of a floor worker on the large seed, input -> painted',
+  async run(ctx) {
+    await control(ctx, 'floor/shift-saved', {})
+    // ten rooms joined, each with a card, ten lines on each: 20 entries, 200 lines
+    const bill = (await control(ctx, 'checkout/bill', { rooms: 10, cards: 10, lines: 10, join: true })) as Walk['bill']
+    const profileDir = process.env.BENCH_PROFILE
+    if (profileDir) mkdirSync(profileDir, { recursive: true })
+    const figures: Figure[] = []
+    const notes: string[] = []
+    for (const rate of ctx.rates) {
+      const runs: StepSample[][] = []
+      for (let run = 0; run < ctx.runs; run++) runs.push(await walk(ctx, rate, bill, run === 0 ? profileDir : undefined))
+      STEPS.forEach((step, i) => {
+        const s = runs.map((r) => r[i])
+        const first = s.map((x) => x.first)
+        const complete = s.map((x) => x.complete)
+        const inFlight = s.map((x) => x.inFlight)
+        const own = s.map((x) => x.complete - x.inFlight)
+        const longest = s.map((x) => x.longest)
+        figures.push(
+          { what: `${step.name}: first response`, rate, unit: 'ms', ours: first, target: `<= ${FIRST_GOAL} ms`, met: median(first) <= FIRST_GOAL },
+          { what: `${step.name}: complete answer`, rate, unit: 'ms', ours: complete },
+          { what: `${step.name}: replies in flight meanwhile`, rate, unit: 'ms', ours: inFlight },
+          { what: `${step.name}: complete answer less replies in flight`, rate, unit: 'ms', ours: own, target: `<= ${APP_GOAL} ms`, met: median(own) <= APP_GOAL },
+          { what: `${step.name}: longest task`, rate, unit: 'ms', ours: longest, target: `<= ${TASK_GOAL} ms`, met: Math.max(...longest) <= TASK_GOAL },
+        )
+        if (process.env.BENCH_VERBOSE) notes.push(`${step.name} [${rate}x]: first change ${s.map((x) => x.firstChange).join(' | ')}`)
+      })
+    }
+    return { figures, notes }
+  },
+}
