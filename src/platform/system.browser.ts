@@ -30,16 +30,22 @@ export function createBrowserSystem(): SystemInfoSource {
   const android = /Android\s+([\d.]+)/.exec(ua)
   const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)')
   const lightQuery = window.matchMedia?.('(prefers-color-scheme: light)')
+  // Reading the window's size makes the browser lay out a page that is being built: it is read once and again
+  // after each resize.
+  let size: { width: number; height: number } | undefined
+  window.addEventListener('resize', () => (size = undefined))
+  const windowSize = () => (size ??= { width: window.innerWidth, height: window.innerHeight })
   return {
     getSystemInfo() {
+      const { width, height } = windowSize()
       const osTheme = lightQuery?.matches ? 'light' : darkQuery?.matches ? 'dark' : undefined
       return defaultSystemInfo({
         platform: ios ? 'ios' : 'android',
         osName: ios ? 'ios' : 'android',
         osVersion: android?.[1] ?? (ios ? '17' : '14'),
         vendor: navigator.vendor || 'browser',
-        windowWidth: Math.min(window.innerWidth, 480),
-        windowHeight: window.innerHeight,
+        windowWidth: Math.min(width, 480),
+        windowHeight: height,
         statusBarHeight: 0,
         safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
         osTheme,
