@@ -2,11 +2,11 @@
 // through checkout (a 20-entry bill of 200 lines), the status boards, a room, the order screen and member search.
 // For every tap: the time from the input to the first painted response (the frame after the page first changed),
 // to the painted complete answer (the frame after its last change, once the page is quiet), how long back-end
-// replies were in flight meanwhile, and the longest main-thread task. BENCH_PROFILE=<folder> also writes a CPU
-// profile of each step of the first walk at each rate (DevTools' .cpuprofile).
-import { mkdirSync, writeFileSync } from 'node:fs'
+// replies were in flight meanwhile, and the longest main-thread task. BENCH_PROFILE=<folder> also writes a trace
+// of each step of the first walk at each rate, with its CPU profile (it opens in DevTools' performance panel).
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { CDPSession, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { median, type BenchContext, type BenchSection, type Figure } from './lib'
 import type { BenchProbes, TapMarks } from './probes'
 
@@ -193,17 +193,25 @@ async function settle(page: Page, done: Locator): Promise<TapMarks> {
   }
 }
 
-async function runStep(w: Walk, step: Step, profile: { cdp: CDPSession; file: string } | undefined): Promise<StepSample> {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+]
+
+async function runStep(w: Walk, step: Step, trace: string | undefined): Promise<StepSample> {
   const { page } = w
   if (step.before) await step.before(w)
   await page.evaluate(() => (window as unknown as Bench).__bench.watchTap())
-  if (profile) await profile.cdp.send('Profiler.start')
+  const browser = page.context().browser()!
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
   await step.tap(w)
   const m = await settle(page, step.done(w))
-  if (profile) {
-    const { profile: p } = await profile.cdp.send('Profiler.stop')
-    writeFileSync(profile.file, JSON.stringify(p))
-  }
+  if (trace) await browser.stopTracing()
   if (step.after) await step.after(w)
   return {
     first: m.firstPaint - m.at,
@@ -232,12 +240,10 @@ async function walk(ctx: BenchContext, rate: number, bill: Walk['bill'], profile
     await ctx.throttle(page, rate)
     await page.goto(ctx.simUrl + '/')
     await page.getByText('登 录', { exact: true }).waitFor()
-    const cdp = profileDir ? await context.newCDPSession(page) : undefined
-    if (cdp) await cdp.send('Profiler.enable')
     const out: StepSample[] = []
     for (const [i, step] of STEPS.entries()) {
-      const file = profileDir ? join(profileDir, `${String(i + 1).padStart(2, '0')}-${rate}x.cpuprofile`) : ''
-      out.push(await runStep({ page, bill }, step, cdp ? { cdp, file } : undefined))
+      const trace = profileDir ? join(profileDir, `${String(i + 1).padStart(2, '0')}-${rate}x.json`) : undefined
+      out.push(await runStep({ page, bill }, step, trace))
     }
     return out
   } finally {
