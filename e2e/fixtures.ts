@@ -267,6 +267,12 @@ export async function orderLines(sim: Sim, orderBizId: string): Promise<{ id: st
   return items.filter((i) => i.orderId === orderBizId) as never
 }
 
+/** The stand-in's open openings of a room or hand card (by its id), as its model holds them. */
+export async function openingsOf(sim: Sim, targetId: string): Promise<{ id: string; orderBizId: string }[]> {
+  const openings = (await sim.control('state', undefined, 'GET')).data.domains.floor.openings as { targetId: string; closedAt?: number }[]
+  return openings.filter((o) => o.targetId === targetId && !o.closedAt) as never
+}
+
 /** Lets a call the stand-in never answers (`noReply`) run into the app's 60 s time-out, on the page's clock. */
 export const timeOutHungCall = (page: Page) => page.clock.fastForward(60_000)
 

@@ -8,6 +8,8 @@ import {
   expectPlatformToast,
   FEW_RIGHTS,
   handOver,
+  openingsOf,
+  orderLines,
   pageFrame,
   pageOf,
   pickMember,
@@ -147,6 +149,16 @@ test.describe('hand card detail', () => {
     await openCard(page, sim, 'A003', { who: FEW_RIGHTS, mode: '2' })
     await button(page, '快速发牌').click()
     await expectPlatformToast(page, '暂无权限')
+  })
+
+  test('快速发牌 whose answer is lost after the commit: the detail reads the card, shows it in use, dealt once', async ({ page, sim }) => {
+    await openCard(page, sim, 'A002')
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/fast/open/hand', afterCommit: true, status: 500 })
+    await button(page, '快速发牌').click()
+    await expect(detail(page).getByTestId('hand-status')).toHaveText('· 使用中')
+    await expectPlatformToast(page, '发牌成功')
+    expect(await openingsOf(sim, 'H0002')).toHaveLength(1)
+    expect(await callsTo(sim, '/handInfo/fast/open/hand')).toHaveLength(1)
   })
 
   test('ordering hands the card over to the order screen; back on the detail the placed item shows', async ({ page, sim }) => {
@@ -369,6 +381,36 @@ test.describe('hand card detail', () => {
     await page.goBack()
     await tapTile(page, 'A004')
     await expect(detail(page).getByTestId('item-card').filter({ hasText: '矿泉水' })).toHaveCount(1)
+  })
+
+  test('转品 whose status answer is lost: the detail reads the item off its order; a job that finds the item gone reloads', async ({ page, sim }) => {
+    await openCard(page, sim, 'A030')
+    const items = detail(page).getByTestId('item-card')
+    await expect(items).toHaveCount(2)
+    const transferTo = async (no: string) => {
+      await items.first().click()
+      await detail(page).getByTestId('item-button').filter({ hasText: '转品' }).click()
+      await popup(page).getByTestId('transfer-target').filter({ hasText: `手牌${no}` }).click()
+      await popup(page).getByTestId('qvr-confirm').click()
+    }
+    const [a004] = await openingsOf(sim, 'H0004')
+    const on004 = async () => (await orderLines(sim, a004.orderBizId)).length
+    const before = await on004()
+    await sim.failNext({ path: '/business/goodsBiz/transfer/web/get/*', status: 500 })
+    await transferTo('A004')
+    await expectPlatformToast(page, '转品成功')
+    await expect(items).toHaveCount(1, { timeout: 10_000 })
+    expect(await on004()).toBe(before + 1)
+    expect(await callsTo(sim, '/goodsBiz/transfer/web/')).toHaveLength(2)
+
+    // the job answers that the item is not on its order (moved by an earlier try): the detail reads again
+    await sim.control('jobs', { kind: 'goodsTransfer', status: 1, message: '转品的品项不存在' })
+    await sim.control('requests', undefined, 'DELETE')
+    await transferTo('A004')
+    await expectPlatformToast(page, '转品的品项不存在')
+    await expect(popup(page)).toHaveCount(0, { timeout: 10_000 })
+    await expect.poll(async () => (await callsTo(sim, '/handInfo/detail/')).length).toBeGreaterThan(0)
+    expect(await on004()).toBe(before + 1)
   })
 
   test('checkout writes its keys and opens the settlement route; a card without orders says so', async ({ page, sim }) => {

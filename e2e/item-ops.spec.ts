@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callsTo, appToast, expect, expectPlatformToast, pageOf, routeValue, signIn, test, topFrame } from './fixtures'
+import { callsTo, appToast, expect, expectPlatformToast, openingsOf, orderLines, pageOf, routeValue, signIn, test, topFrame } from './fixtures'
 
 const DETAIL = 'pages/state/roomDetail/Index'
 const STATUS = 'pages/state/Index'
@@ -94,6 +94,42 @@ test.describe('item operations on the room detail', () => {
     await topFrame(page, STATUS).getByTestId('room-board').getByTestId('room-tile').filter({ hasText: 'A1001' }).first().click()
     await expect(detail(page).getByTestId('room-title')).toContainText('A1001')
   })
+
+  for (const road of [
+    { name: 'its answer lost after the commit', rules: [{ path: '/biz-order/nocheck/order-item/refund/*', afterCommit: true, status: 500 }] },
+    {
+      name: 'refused as done already after the commit',
+      rules: [{ path: '/biz-order/nocheck/order-item/refund/*', afterCommit: true, code: 1, msg: '已退项不支持该操作' }],
+    },
+    {
+      name: 'its answer lost and the order unreadable ("结果未知")',
+      rules: [
+        { path: '/biz-order/nocheck/order-item/refund/*', afterCommit: true, status: 500 },
+        { path: '/biz-order/nocheck/order-item/query', status: 500 },
+      ],
+      later: true,
+    },
+  ]) {
+    test(`退项 ${road.name}: the detail reads again and shows the item refunded, refunded once`, async ({ page, sim }) => {
+      await openRoom(page)
+      await choose(page, '矿泉水', { group: 'A001' })
+      await panelButtons(page).filter({ hasText: '退项' }).click()
+      for (const rule of road.rules) await sim.failNext(rule)
+      await sim.control('requests', undefined, 'DELETE')
+      await popup(page).getByTestId('qvr-confirm').click()
+      if (road.later) {
+        const unknown = page.locator('.platform-modal', { hasText: '结果未知' })
+        await expect(unknown).toBeVisible()
+        await unknown.getByText('稍后', { exact: true }).click()
+      }
+      const a001 = detail(page).getByTestId('item-group').filter({ hasText: '手牌：A001' })
+      await expect(a001.getByTestId('group-total')).toHaveText('238.00')
+      await expect(popup(page)).toHaveCount(0)
+      expect(await callsTo(sim, '/order-item/refund/')).toHaveLength(1)
+      const [opening] = await openingsOf(sim, 'H0001')
+      expect((await orderLines(sim, opening.orderBizId)).filter((l) => l.itemName === '矿泉水').map((l) => l.status)).toEqual([1])
+    })
+  }
 
   test('修改: the marketer sheet, and the marketer shows after the reload', async ({ page }) => {
     await openRoom(page)

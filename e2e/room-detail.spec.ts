@@ -6,12 +6,14 @@ import {
   FEW_RIGHTS,
   handOver,
   callsTo,
+  openingsOf,
   pageOf,
   routeValue,
   setStorageValue,
   signIn,
   storageValue,
   test,
+  timeOutHungCall,
   topFrame,
   type Sim,
 } from './fixtures'
@@ -130,6 +132,25 @@ test.describe('room detail', () => {
     expect(await requests(sim, '/fast/open/room')).toBe(1)
     expect(await requests(sim, '/authority/getListAndByAccount')).toBe(1)
   })
+
+  for (const road of [
+    { name: 'a 500 after the commit', rule: { afterCommit: true, status: 500 } },
+    { name: 'no reply after the commit', rule: { afterCommit: true, noReply: true } },
+  ]) {
+    test(`quick open whose answer is lost (${road.name}): the detail reads the room and shows it in use, opened once`, async ({ page, sim }) => {
+      await openRoom(page, sim, 'A1002', { shift: true })
+      await sim.failNext({ path: '/base/reception/cashier/roomInfo/fast/open/room', ...road.rule })
+      await button(page, '快速开房').click()
+      if (road.rule.noReply) {
+        await expect.poll(() => requests(sim, '/fast/open/room')).toBe(1)
+        await timeOutHungCall(page)
+      }
+      await expect(detail(page).getByTestId('room-status')).toHaveText('· 使用中')
+      await expectPlatformToast(page, '开房成功')
+      expect(await openingsOf(sim, 'R0002')).toHaveLength(1)
+      expect(await requests(sim, '/fast/open/room')).toBe(1)
+    })
+  }
 
   test('quick open refusals: a guest room, quick-order mode and a missing right', async ({ page, sim }) => {
     await openRoom(page, sim, 'A1003', { mode: '3', shift: true })

@@ -99,3 +99,11 @@ export async function virtualCardOrder(roomId: string, handId: string): Promise<
   const rows = rowsOf<{ handId?: unknown; orderBizId?: unknown }>(await getRoomHandRelationApi(roomId))
   return text(rows.find((r) => text(r.handId) === handId)?.orderBizId)
 }
+
+/** Refusals that say the work was done already, by an earlier try whose answer was lost: the detail reads again. */
+const DONE_ALREADY = ['已退项不支持该操作', '转品的品项不存在']
+
+export function saysDoneAlready(reply: unknown): boolean {
+  const msg = typeof reply === 'string' ? reply : (reply as { msg?: unknown } | null | undefined)?.msg
+  return typeof msg === 'string' && DONE_ALREADY.includes(msg)
+}
