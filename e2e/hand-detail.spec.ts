@@ -486,6 +486,23 @@ test.describe('open hand cards', () => {
     expect(texts.map((t) => ['A002', 'A003', 'A007'].find((no) => t.includes(`(${no})`)))).toEqual(['A002', 'A003', 'A007'])
   })
 
+  test('a dealing whose answer is lost after the commit is read from the cards: the success, each card dealt once', async ({ page, sim }) => {
+    await openCard(page, sim, 'A002')
+    await button(page, '发牌').click()
+    const f = pageOf(page, OPEN)
+    await f.getByTestId('row-hand-nos').click()
+    await setStorageValue(page, 'selectBrand', JSON.stringify([card('002'), card('007')]))
+    await page.goBack()
+    await expect(f.getByTestId('hand-nos')).toHaveText('A002,A007')
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/fast/open/hand', afterCommit: true, status: 500 })
+    await f.getByTestId('page-confirm').click()
+    await expectPlatformToast(page, '操作成功')
+    await expect(topFrame(page, DETAIL)).toBeVisible({ timeout: 4000 })
+    await expect(detail(page).getByTestId('hand-status')).toHaveText('· 使用中')
+    for (const id of ['H0002', 'H0007']) expect(await openingsOf(sim, id)).toHaveLength(1)
+    expect(await callsTo(sim, '/handInfo/fast/open/hand')).toHaveLength(1)
+  })
+
   test('a printer failure shows one modal for all the cards; 取消 lands on the status tab', async ({ page, sim }) => {
     await openCard(page, sim, 'A002')
     await readyPrinter(page, { paperSize: '58mm' })

@@ -1,6 +1,6 @@
 // The open-room form and the link-hand-cards page, reached from the room detail.
 import type { Page } from '@playwright/test'
-import { callsTo, expect, expectPlatformToast, pageOf, pickMember, printerJobs, readyPrinter, setStorageValue, signIn, test, topFrame, type Sim } from './fixtures'
+import { callsTo, expect, expectPlatformToast, openingsOf, pageOf, pickMember, printerJobs, readyPrinter, setStorageValue, signIn, test, topFrame, type Sim } from './fixtures'
 
 const DETAIL = 'pages/state/roomDetail/Index'
 const FORM = 'pages/state/openRoom/Index'
@@ -130,6 +130,20 @@ test.describe('open room', () => {
   })
 })
 
+test('an opening whose answer is lost after the commit is read from the room: the success, its deposit bill, opened once', async ({ page, sim }) => {
+  await openForm(page, sim, 'A1002')
+  await readyPrinter(page)
+  await form(page).getByTestId('deposit').fill('50')
+  await sim.failNext({ path: '/base/reception/cashier/roomInfo/open/room', afterCommit: true, status: 500 })
+  await form(page).getByTestId('page-confirm').click()
+  await expectPlatformToast(page, '开房成功')
+  await expect(topFrame(page, DETAIL)).toBeVisible({ timeout: 4000 })
+  await expect(pageOf(page, DETAIL).getByTestId('room-status')).toHaveText('· 使用中')
+  expect(await openingsOf(sim, 'R0002')).toHaveLength(1)
+  expect(await callsTo(sim, '/roomInfo/open/room')).toHaveLength(1)
+  await expect.poll(async () => (await printerJobs(page)).length, { timeout: 15_000 }).toBe(1)
+})
+
 test.describe('link hand cards', () => {
   test('starts from the links, a search keeps hidden choices, the whole selection is sent once', async ({ page, sim }) => {
     await roomDetail(page, sim, 'A1001')
@@ -174,6 +188,44 @@ test.describe('link hand cards', () => {
     expect(await callsTo(sim, '/room/association')).toHaveLength(0)
     await l.getByTestId('page-confirm').click()
     await expect.poll(async () => (await callsTo(sim, '/room/association')).map((r) => r.body.handIds)).toEqual([['H0001', 'H0008', 'H0004']])
+  })
+
+  test('the links fail to load: 确定 is held with a message until a retry reads them; nothing is unlinked', async ({ page, sim }) => {
+    await roomDetail(page, sim, 'A1001')
+    await pageOf(page, DETAIL).getByTestId('grid-toggle').click()
+    // the detail's own read of the links answers, the page's fails
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/data/*', delayMs: 0 })
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/data/*', status: 500 })
+    await detailButton(page, '关联手牌').click()
+    const l = link(page)
+    await expect(l.getByTestId('links-failed')).toContainText('房间已关联的手牌未能读取，请重试')
+    await l.getByTestId('link-tile').filter({ hasText: '手牌A004' }).click()
+    await sim.control('requests', undefined, 'DELETE')
+    await l.getByTestId('page-confirm').click()
+    await expectPlatformToast(page, '房间已关联的手牌未能读取，请重试')
+    expect(await callsTo(sim, '/room/association')).toHaveLength(0)
+    await l.getByTestId('links-retry').click()
+    await expect(l.getByTestId('links-failed')).toHaveCount(0)
+    await expect(l.getByTestId('link-chosen')).toHaveText('手牌A001，手牌A008，手牌A004')
+    await l.getByTestId('page-confirm').click()
+    await expectPlatformToast(page, '操作成功')
+    await expect(topFrame(page, DETAIL)).toBeVisible({ timeout: 4000 })
+    await expect(pageOf(page, DETAIL).getByTestId('setting-row').filter({ hasText: '关联手牌' })).toContainText('A001,A004,A008')
+  })
+
+  test("a link whose answer is lost after the commit is read from the room's links: the success, linked once", async ({ page, sim }) => {
+    await roomDetail(page, sim, 'A1001')
+    await pageOf(page, DETAIL).getByTestId('grid-toggle').click()
+    await detailButton(page, '关联手牌').click()
+    const l = link(page)
+    await expect(l.getByTestId('link-chosen')).toHaveText('手牌A001，手牌A008')
+    await l.getByTestId('link-tile').filter({ hasText: '手牌A004' }).click()
+    await sim.failNext({ path: '/base/reception/cashier/handInfo/room/association', afterCommit: true, status: 500 })
+    await l.getByTestId('page-confirm').click()
+    await expectPlatformToast(page, '操作成功')
+    await expect(topFrame(page, DETAIL)).toBeVisible({ timeout: 4000 })
+    await expect(pageOf(page, DETAIL).getByTestId('setting-row').filter({ hasText: '关联手牌' })).toContainText('A001,A004,A008')
+    expect(await callsTo(sim, '/room/association')).toHaveLength(1)
   })
 
   test('20 cards are refused before sending; a refused link keeps the page and its selection', async ({ page, sim }) => {
