@@ -302,13 +302,35 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     const id = el.getAttribute('data-testid')
     return `${el.tagName.toLowerCase()}${id ? `[${id}]` : typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : ''}`
   }
-  // what a user cannot see: the document's head, scripts and styles added, an attribute set to the value it had
+  // What a user cannot see: the document's head, scripts and styles added, an attribute set to the value it had.
+  // Nor the kit's enter and leave animations: their class steps, and a box that has faded out going away (the
+  // answer shows from the animation's first frame; the animations run their own fixed time).
+  const ANIMATION_CLASS = /-(enter|leave)-(from|active|to)$/
+  // boxes seen leaving since the tap (cleared at the next watch)
+  const leaving = new Set<Node>()
+  const animationSteps = (before: string | null, after: string | null) => {
+    const a = new Set((before ?? '').split(/\s+/).filter(Boolean))
+    const b = new Set((after ?? '').split(/\s+/).filter(Boolean))
+    const changed = [...a].filter((c) => !b.has(c)).concat([...b].filter((c) => !a.has(c)))
+    return changed.length > 0 && changed.every((c) => ANIMATION_CLASS.test(c))
+  }
   const unseen = (m: MutationRecord): boolean => {
     if (m.target instanceof Element && m.target.closest('head, [data-bench]')) return true
-    if (m.type === 'attributes') return (m.target as Element).getAttribute(m.attributeName!) === m.oldValue
+    if (m.type === 'attributes') {
+      const now = (m.target as Element).getAttribute(m.attributeName!)
+      if (m.attributeName === 'class' && /-leave-/.test(`${m.oldValue ?? ''} ${now ?? ''}`)) leaving.add(m.target)
+      if (m.attributeName === 'class' && animationSteps(m.oldValue, now)) return true
+      if (leaving.has(m.target) && m.attributeName === 'style') return true
+      return now === m.oldValue
+    }
     if (m.type === 'characterData') return m.target.textContent === m.oldValue
     const nodes = [...m.addedNodes, ...m.removedNodes]
-    return nodes.every((n) => n.nodeType === Node.COMMENT_NODE || (n instanceof Element && /^(LINK|SCRIPT|STYLE|META)$/.test(n.tagName)))
+    return nodes.every(
+      (n) =>
+        n.nodeType === Node.COMMENT_NODE ||
+        [...leaving].some((l) => n.contains(l)) ||
+        (n instanceof Element && (/^(LINK|SCRIPT|STYLE|META)$/.test(n.tagName) || /-leave-/.test(n.className))),
+    )
   }
   const onChange = (list: MutationRecord[]) => {
     if (!tap.at) return
@@ -408,6 +430,7 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     },
     watchTap() {
       tap.observer?.disconnect()
+      leaving.clear()
       tap = { at: 0, firstPaint: 0, lastChange: 0, lastPaint: 0, pending: 0, inFlight: 0, longest: 0, first: '' }
       tap.observer = new MutationObserver(onChange)
       tap.observer.observe(document.documentElement, {
