@@ -1,7 +1,7 @@
 // Windowed lists: only the lines within a screen above and below the viewport are rendered, so a list of
 // thousands of rows shows in one frame and scrolls smoothly. The status boards, member search, the order screen's
 // items and the checkout selection's grids use it.
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { rpxToPx } from '@/styles/rpx'
 
@@ -150,4 +150,43 @@ export function fixedWindowRange(count: number, pitch: number, scrollTop: number
   const from = Math.max(0, Math.ceil((scrollTop - viewport) / pitch - 1))
   const to = Math.min(count, Math.floor((scrollTop + viewport * 2) / pitch) + 1)
   return [Math.min(from, to), to]
+}
+
+/**
+ * How many entries of a list of unequal entries (cards of several lines each) to draw: at once the first ones, up
+ * to `perFrame` lines, then as many more before each frame until all are drawn, so that no task builds the whole
+ * list. A new list starts again from its first entries.
+ */
+export function useGrowingCount<T>(list: () => readonly T[], linesOf: (entry: T) => number, perFrame: number): Ref<number> {
+  const count = ref(0)
+  let frame = 0
+  function next(from: number): number {
+    const entries = list()
+    let lines = 0
+    let to = from
+    while (to < entries.length && (to === from || lines < perFrame)) lines += linesOf(entries[to++])
+    return to
+  }
+  function grow(): void {
+    if (frame || count.value >= list().length) return
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      count.value = next(count.value)
+      grow()
+    })
+  }
+  watch(
+    list,
+    () => {
+      if (frame) cancelAnimationFrame(frame)
+      frame = 0
+      count.value = next(0)
+      grow()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => {
+    if (frame) cancelAnimationFrame(frame)
+  })
+  return count
 }

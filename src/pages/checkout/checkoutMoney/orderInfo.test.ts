@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mem } from '@/test/platform'
+import { mountPageForTest } from '@/platform/pages/testing'
+import { setDataSync } from '@/common/common'
+import OrderInfo from './orderInfo.vue'
+import LineCard from './components/lineCard.vue'
+
+/** The largest bill a checkout takes: 20 rooms, 10 lines each. */
+function bill() {
+  return Array.from({ length: 20 }, (_, r) => ({
+    id: `R${r}`,
+    no: `A${100 + r}`,
+    openType: '1',
+    openId: `OR${r}`,
+    orderBizId: `BR${r}`,
+    roomMoney: 0,
+    itemList: Array.from({ length: 10 }, (_, l) => ({
+      id: `L${r}-${l}`,
+      itemId: 'I101',
+      itemName: `品项 ${l}`,
+      itemType: '1',
+      price: 38.5,
+      amount: 1,
+      status: '0',
+      bizType: '0',
+      discountFlag: '1',
+      shareDiscountFlag: '1',
+      minChargeFlag: '0',
+    })),
+    handList: [],
+  }))
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
+afterEach(() => vi.useRealTimers())
+
+describe('settlement order of 200 lines', () => {
+  it('draws its entries a few a frame, and a tick redraws the ticked line alone', async () => {
+    mem().http.onRequest(async () => ({ statusCode: 200, data: { code: 0, msg: '', data: { actualMoney: '7700.00', preSettleNo: 'P1' } } }))
+    setDataSync('qvr_app_member_item', JSON.stringify(bill()))
+    setDataSync('qvr_app_checkoutType', 'guest')
+    const { wrapper } = await mountPageForTest(OrderInfo)
+    const entries = () => wrapper.findAll('[data-testid="entry-card"]').length
+    expect(entries()).toBeLessThan(5)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(entries()).toBe(20)
+    expect(wrapper.findAll('[data-testid="line-card"]')).toHaveLength(200)
+
+    const total = () => wrapper.findAll('[data-testid="entry-total"]')[1].text()
+    const was = total()
+    const cards = () => wrapper.findAllComponents(LineCard)
+    const before = cards().map((c) => c.vm.$.subTree)
+    await wrapper.findAll('[data-testid="line-check"]')[13].setValue(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(mem().http.requests.filter((r) => r.url.includes('/settle/pre')).length).toBeGreaterThanOrEqual(2)
+    const redrawn = cards().flatMap((c, i) => (c.vm.$.subTree === before[i] ? [] : [i]))
+    expect(redrawn).toEqual([13])
+    // its entry's head shows the new total
+    expect(total()).not.toBe(was)
+  })
+})
