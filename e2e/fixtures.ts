@@ -182,6 +182,40 @@ async function reachOf(el: Element, allowCovered: boolean): Promise<Reach> {
   return { ok: false, reason: 'it does not hold still' }
 }
 
+type TapCheck = { missed: boolean; done: () => void }
+
+/** Watches the next press: one that lands outside the control is stopped before the page sees any of it. */
+function armTapCheck(el: Element): void {
+  const w = window as unknown as { __tapCheck?: TapCheck }
+  w.__tapCheck?.done()
+  const control = el.closest('button, [role=button], a, [role=link], label') ?? el
+  const kinds = ['pointerdown', 'mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend', 'click', 'dblclick']
+  const check: TapCheck = { missed: false, done: () => kinds.forEach((k) => window.removeEventListener(k, watch, true)) }
+  let decided = false
+  function watch(e: Event) {
+    if (!decided) {
+      decided = true
+      const hit = e.target instanceof Node ? e.target : null
+      check.missed = !hit || !(control.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el))
+    }
+    if (check.missed) {
+      e.stopImmediatePropagation()
+      e.preventDefault()
+    }
+  }
+  kinds.forEach((k) => window.addEventListener(k, watch, true))
+  w.__tapCheck = check
+}
+
+/** Whether the press armed before landed on its control; the watch ends. */
+function tapLanded(): boolean {
+  const w = window as unknown as { __tapCheck?: TapCheck }
+  const check = w.__tapCheck
+  check?.done()
+  w.__tapCheck = undefined
+  return !check?.missed
+}
+
 const cdpSessions = new WeakMap<Page, Promise<CDPSession>>()
 
 /** A slow vertical swipe (no fling), as a finger turns a picker column. */
@@ -212,15 +246,17 @@ export async function fingerTap(target: Locator, options: TapOptions = {}, count
     if (options.force || (await target.isEnabled())) {
       const reach = await target.evaluate(reachOf, options.force === true)
       if (reach.ok) {
+        // the control may still move between the look and the tap (a sheet sliding in on a busy machine): a press
+        // that lands elsewhere is held back whole, and the tap is tried again
+        if (!options.force) await target.evaluate(armTapCheck)
         if (count === 2) await page.mouse.dblclick(reach.x, reach.y)
         else await page.mouse.click(reach.x, reach.y)
-        return
-      }
-      if (reach.swipe) {
+        if (options.force || (await page.evaluate(tapLanded).catch(() => true))) return
+        last = 'it moved from under the finger'
+      } else if (reach.swipe) {
         await swipe(page, reach.swipe.x, reach.swipe.y, reach.swipe.dy)
-        continue
-      }
-      last = reach.reason
+        last = reach.reason
+      } else last = reach.reason
     } else last = 'it is disabled'
     if (Date.now() > deadline) throw new Error(`No finger can tap ${target}: ${last}`)
     await page.waitForTimeout(50)
