@@ -245,6 +245,8 @@ test.describe('hand card detail', () => {
     await button(page, '联牌').click()
     await expect(merge.getByTestId('merge-card')).toHaveCount(3)
     await merge.getByTestId('pick-group').click()
+    // the picker offers the staged group once its list has answered
+    await expect(page.locator('.van-picker-column__item:visible')).toHaveText([big.handNames])
     await page.locator('.van-picker__confirm:visible').click()
     await expect(merge.getByTestId('merge-card')).toHaveCount(17)
     await merge.getByTestId('merge-remove').first().click()
@@ -453,7 +455,7 @@ test.describe('open hand cards', () => {
     await page.locator('.van-picker__confirm:visible').click()
     await expect(f.getByTestId('room')).toHaveText('牡丹厅')
     await f.getByTestId('deposit').fill('100.8')
-    await expect(f.getByTestId('deposit')).toHaveValue('100')
+    await expect(f.getByTestId('deposit')).toHaveValue('100.')
 
     await f.getByTestId('row-hand-nos').click()
     await routeValue(page, 'pages/home/openLead/Index', 'type').toBe('2')

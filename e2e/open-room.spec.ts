@@ -39,20 +39,24 @@ test.describe('open room', () => {
     await page.locator('.van-picker__cancel:visible').click()
     await expect(f.getByTestId('rule')).toHaveText('SPA 套房包段 100%')
 
+    // a typed point stays shown, and the keys after it count for nothing: typing and pasting end alike
     const deposit = f.getByTestId('deposit')
-    await deposit.fill('12.5')
-    await expect(deposit).toHaveValue('12')
-    await deposit.fill('10000000')
-    await expect(deposit).toHaveValue('9999999.99')
+    for (const [typed, shown] of [
+      ['100.50', '100.'],
+      ['12.55', '12.'],
+      ['-5', '5'],
+      ['12a', '12'],
+      ['1e5', '15'],
+      ['10000000', '9999999.99'],
+    ]) {
+      await deposit.fill('')
+      await deposit.pressSequentially(typed)
+      await expect(deposit).toHaveValue(shown)
+      await deposit.fill(typed)
+      await expect(deposit).toHaveValue(shown)
+    }
     await deposit.fill('')
-    await deposit.pressSequentially('88.5')
-    await expect(deposit).toHaveValue('88')
-
-    // a member through member search (type 4)
-    await f.getByTestId('row-member').click()
-    await pickMember(page, '13800001234')
-    await expect(topFrame(page, FORM)).toBeVisible()
-    await expect(f.getByTestId('member')).toHaveText('张 三(880001234)')
+    await deposit.pressSequentially('88.50')
 
     // cards through the deal-card picker (type 1), which answers in storage
     await f.getByTestId('row-hand-nos').click()
@@ -64,6 +68,26 @@ test.describe('open room', () => {
     await expect(f.getByTestId('hand-tag')).toHaveText([/手牌A002/, /手牌 & <\.\.\./, /手牌A007/])
     await f.getByTestId('hand-tag').filter({ hasText: 'A007' }).getByTestId('hand-tag-remove').click()
     await expect(f.getByTestId('hand-nos')).toHaveText('A002,A003')
+
+    // a member through member search (type 4); the removed card stays removed when the form shows again
+    const chooseMember = async () => {
+      await f.getByTestId('row-member').click()
+      await pickMember(page, '13800001234')
+      await expect(topFrame(page, FORM)).toBeVisible()
+      await expect(f.getByTestId('member')).toHaveText('张 三(880001234)')
+    }
+    await chooseMember()
+    await expect(f.getByTestId('hand-nos')).toHaveText('A002,A003')
+    await expect(f.getByTestId('hand-tag')).toHaveCount(2)
+    // a member picked by mistake is removed, and stays removed after a picker cancelled
+    await f.getByTestId('member-remove').click()
+    await expect(f.getByTestId('member')).toHaveText('--')
+    await f.getByTestId('row-hand-nos').click()
+    await expect(topFrame(page, 'pages/home/openLead/Index')).toBeVisible()
+    await page.goBack()
+    await expect(f.getByTestId('member')).toHaveText('--')
+    await expect(f.getByTestId('hand-nos')).toHaveText('A002,A003')
+    await chooseMember()
     await f.getByTestId('remark').fill('靠窗 & 安静')
 
     await sim.control('requests', undefined, 'DELETE')
@@ -87,6 +111,10 @@ test.describe('open room', () => {
       memCardNo: '880001234',
     })
     expect(opens[0].body.hands.map((h: { handId: string }) => h.handId)).toEqual(['H0002', 'H0003'])
+    const floor = (await sim.control('state', undefined, 'GET')).data.domains.floor
+    const hands = floor.hands as { handNo: string; status: number }[]
+    expect(['A002', 'A003', 'A007'].map((no) => hands.find((h) => h.handNo === no)?.status)).toEqual([2, 2, 1])
+    expect((floor.deposits as { sourceId: string; money: number }[]).filter((d) => d.sourceId === 'R0002').map((d) => d.money)).toEqual([88])
     // the deposit bill is always 384 dots wide
     await expect.poll(async () => (await printerJobs(page)).map((j) => j.width), { timeout: 15_000 }).toEqual([384])
   })

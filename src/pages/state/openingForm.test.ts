@@ -3,24 +3,28 @@ import { defaultRuleIndex, depositToSend, memberLabel, normalizeDeposit, payment
 import { openRoomRequest } from './openRoom/openRoom'
 
 describe('the deposit field', () => {
+  // typed key by key on the field's own text, and pasted whole: both end on the same field
   it.each([
-    ['12.5', '12', '12'],
+    ['100.50', '100', '100.'],
+    ['12.55', '12', '12.'],
+    ['0.99', '0', '0.'],
+    ['200.05', '200', '200.'],
     ['12.', '12', '12.'],
-    ['-3', '0', '0'],
-    ['10000000', '9999999.99', '9999999.99'],
-    ['9999999.99', '9999999', '9999999'],
+    ['-5', '5', '5'],
+    ['12a', '12', '12'],
+    ['1e5', '15', '15'],
+    ['0x10', '10', '10'],
+    ['\uFF11\uFF12\uFF13', '123', '123'],
     ['0099', '99', '99'],
+    ['10000000', '9999999.99', '9999999.99'],
+    ['9999999.99', '9999999', '9999999.'],
     ['', '', ''],
     ['abc', '', ''],
-    ['1e3', '1000', '1000'],
   ])('%j keeps %j and shows %j', (typed, value, shown) => {
-    expect(normalizeDeposit(typed)).toEqual({ value, text: shown })
-  })
-
-  it('typed key by key, 12.5 ends on 12', () => {
     let field = normalizeDeposit('')
-    for (const key of '12.5') field = normalizeDeposit(field.text + key)
-    expect(field.value).toBe('12')
+    for (const key of typed) field = normalizeDeposit(field.text + key)
+    expect(field).toEqual({ value, text: shown })
+    expect(normalizeDeposit(typed)).toEqual({ value, text: shown })
   })
 
   it.each([

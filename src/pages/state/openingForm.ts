@@ -5,8 +5,9 @@ import { CASHIER_SCENE } from '@/api/types/settle'
 import type { HandCardRow } from '@/api/types/hands'
 import type { MemberProfile } from '@/api/types/members'
 import { PAYMENT_TYPE_NO_ENUM } from '@/common/checkoutCodes'
-import { getDataSync } from '@/common/common'
-import { Amount, round2 } from '@/utils/amount'
+import { getDataSync, removeDataSync } from '@/common/common'
+import { Amount } from '@/utils/amount'
+import { amountText, amountValue } from '@/utils/amountText'
 
 /** The storage answers of member search (type 4) and the deal-card picker (types 1 and 2). */
 export const OPENING_KEYS = { member: 'hyInfo', hands: 'selectBrand' } as const
@@ -59,21 +60,15 @@ export interface DepositField {
 }
 
 /**
- * The deposit field after an input: the whole part of the number, at least 0 and at most 9999999.99, to two
- * decimals. A point typed last stays on screen until the next key, so that typing "12.5" key by key ends on 12
- * and not on 125; the value is already the whole number meanwhile.
+ * The deposit field after an input: its text read by the one rule of amount fields with no decimals (a typed point
+ * stays shown and the keys after it count for nothing, so typing and pasting "100.50" both end on 100), then whole
+ * yuan from 0 up, and a larger value than 9999999.99 becomes exactly 9999999.99.
  */
 export function normalizeDeposit(raw: unknown): DepositField {
-  const typed = text(raw).trim()
-  if (typed === '') return { text: '', value: '' }
-  const n = Number(typed)
-  if (!Number.isFinite(n)) return { text: '', value: '' }
-  let amount = new Amount(typed).floor()
-  if (amount.isNegative()) amount = new Amount(0)
-  if (amount.gt(MAX_DEPOSIT)) amount = new Amount(MAX_DEPOSIT)
-  const value = String(round2(amount))
-  const pending = /^\d+\.$/.test(typed) && amount.eq(typed.slice(0, -1))
-  return { text: pending ? typed : value, value }
+  const typed = amountText(raw, { decimals: 0 })
+  const value = amountValue(typed)
+  if (value !== '' && new Amount(value).gt(MAX_DEPOSIT)) return { text: MAX_DEPOSIT, value: MAX_DEPOSIT }
+  return { text: typed, value }
 }
 
 /** The payment fields of an opening request; each "" without a method. */
@@ -112,10 +107,12 @@ export function shortHandName(name: unknown): string {
   return chars.length > 6 ? `${chars.slice(0, 6).join('')}...` : chars.join('')
 }
 
-function storedJson(key: string): unknown {
+/** A picker's answer, taken: the key is emptied, so the form's own changes since hold until the next answer. */
+function takeAnswer(key: string): unknown {
   const stored: unknown = getDataSync(key)
+  if (stored === '' || stored === undefined || stored === null) return undefined
+  removeDataSync(key)
   if (typeof stored !== 'string') return stored
-  if (!stored) return undefined
   try {
     return JSON.parse(stored)
   } catch {
@@ -123,14 +120,16 @@ function storedJson(key: string): unknown {
   }
 }
 
-/** The member member search left for the form, or null. */
-export function readStoredMember(): MemberProfile | null {
-  const m = storedJson(OPENING_KEYS.member)
+/** The member member search has just left for the form: a record, null for an unreadable answer, undefined for none. */
+export function takeStoredMember(): MemberProfile | null | undefined {
+  const m = takeAnswer(OPENING_KEYS.member)
+  if (m === undefined) return undefined
   return m && typeof m === 'object' && !Array.isArray(m) && Object.keys(m).length ? (m as MemberProfile) : null
 }
 
-/** The hand cards the picker left for the form, or an empty list. */
-export function readStoredHands(): HandCardRow[] {
-  const list = storedJson(OPENING_KEYS.hands)
+/** The hand cards the picker has just left for the form, or undefined without a new answer. */
+export function takeStoredHands(): HandCardRow[] | undefined {
+  const list = takeAnswer(OPENING_KEYS.hands)
+  if (list === undefined) return undefined
   return Array.isArray(list) ? list.filter((h): h is HandCardRow => Boolean(h) && typeof h === 'object') : []
 }

@@ -11,8 +11,8 @@ import {
   normalizeDeposit,
   OPENING_CASHIER_SCENE,
   paymentOptions,
-  readStoredHands,
-  readStoredMember,
+  takeStoredHands,
+  takeStoredMember,
   ruleOptions,
   depositToSend,
   type PayOption,
@@ -86,14 +86,23 @@ export function useOpeningForm(options: { pickRule: (rules: RuleOption[]) => num
     state.depositText = field.text
   }
 
-  /** The pickers' answers, read again every time the form shows. */
+  /**
+   * The pickers' new answers, looked for every time the form shows. A picker left without an answer (cancelled)
+   * leaves the form as it is: a card or member removed here stays removed.
+   */
   function readAnswers(): void {
-    state.member = readStoredMember()
-    state.hands = readStoredHands()
+    const member = takeStoredMember()
+    if (member !== undefined) state.member = member
+    const hands = takeStoredHands()
+    if (hands !== undefined) state.hands = hands
   }
 
   function removeHand(handId: unknown): void {
     state.hands = state.hands.filter((h) => String(h.handId) !== String(handId))
+  }
+
+  function removeMember(): void {
+    state.member = null
   }
 
   /** Picker confirms by position: two methods may share a name. */
@@ -127,6 +136,7 @@ export function useOpeningForm(options: { pickRule: (rules: RuleOption[]) => num
     onDepositInput,
     readAnswers,
     removeHand,
+    removeMember,
     pickPayment,
     pickRuleAt,
     openMemberSearch,
