@@ -358,8 +358,15 @@ test.describe('hand card detail', () => {
   })
 
   test('转品 by a pushed result and by the status query: the item moves to the chosen card', async ({ page, sim }) => {
+    // 15 cards in use: every other one can receive the item, more than the back end's default page of 10
+    await sim.control('hands/deal', { handNos: ['A002', 'A003', 'A007', 'A009', 'A011', 'A014'] })
     await openCard(page, sim, 'A030')
     const items = detail(page).getByTestId('item-card')
+    await items.first().click()
+    await detail(page).getByTestId('item-button').filter({ hasText: '转品' }).click()
+    await expect(popup(page).getByTestId('transfer-target')).toHaveCount(14)
+    await popup(page).getByTestId('qvr-cancel').click()
+    await expect(popup(page)).toHaveCount(0)
     const transferTo = async (no: string) => {
       await items.first().click()
       await detail(page).getByTestId('item-button').filter({ hasText: '转品' }).click()

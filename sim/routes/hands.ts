@@ -16,7 +16,7 @@ import {
   handGroupOf,
   handOrderIds,
   itemOf,
-  itemsOf,
+  itemsTogether,
   joinHands,
   linkedHands,
   linkHand,
@@ -270,12 +270,24 @@ export default function hands(sim: SimContext): void {
     const order = orderOf(sim, params.orderId)
     const item = itemOf(sim, text(body.id))
     if (!order || order.status !== 'open' || !item || item.orderId !== order.orderBizId) throw refuse(SIM_CODE.REFUSED, '品项不存在或订单已结账')
-    if (item.couponRecordId) throw refuse(SIM_CODE.REFUSED, '团购核销品项不支持该操作')
+    const together = itemsTogether(sim, item)
+    if (together.some((i) => i.couponRecordId)) throw refuse(SIM_CODE.REFUSED, '团购核销品项不支持该操作')
     const back = Number(body.operationType) === 1
     if (back ? item.status !== 2 : item.status !== 0) throw refuse(SIM_CODE.REFUSED, back ? '该品项不是赠送品项' : '该品项当前不能赠送')
-    const together = item.itemGroupNo && (item.bizType === 2 || item.bizType === 3) ? itemsOf(sim, order.orderBizId).filter((i) => i.itemGroupNo === item.itemGroupNo) : [item]
     for (const i of together) if (i.status === (back ? 2 : 0)) updateItem(sim, i.id, { status: back ? 0 : 2 })
     return null
+  })
+
+  // ---- control ----
+
+  /** Deals free cards as they are, without a deposit: `{ handNos: string[] }`. */
+  sim.control('POST', '/__sim/hands/deal', ({ body }) => {
+    const nos: unknown[] = Array.isArray(body?.handNos) ? body.handNos : []
+    return nos.map((no) => {
+      const hand = floor().hands.find((h) => h.handNo === text(no))
+      if (!hand) throw refuse(400, `no hand card ${text(no)}`)
+      return openHand(sim, hand.handId, { optName: '演示店长' }).orderBizId
+    })
   })
 
   // ---- virtual cards ----

@@ -19,6 +19,29 @@ describe('refund', () => {
     expect((await post(`/biz-order/nocheck/order-item/refund/${sub.orderId}`, { id: sub.id })).msg).toBe('套票子项不支持退项')
   })
 
+  it('takes a package ticket’s sub-items along, and refuses a package of which a line is paid by a coupon', async () => {
+    const group = (orderId: string, no: string) => ({ orderId, amount: 1, itemStatus: '0', depotId: 'DP01', itemGroupNo: no })
+    const placed = await post('/biz-order/nocheck/order/place/1', {
+      itemInfo: [
+        { ...group('OBR0017', 'G9'), itemId: 'PK01', itemType: 0, price: '298', modifyMoney: '298', mainFlag: 1 },
+        { ...group('OBR0017', 'G9'), itemId: 'I101', itemType: 0, price: '0', modifyMoney: '0', mainFlag: 0 },
+        { ...group('OBR0017', 'G9'), itemId: 'I201', itemType: 1, price: '0', modifyMoney: '0', mainFlag: 0 },
+      ],
+    })
+    expect(placed.code).toBe(0)
+    const lines = (await items('R0017')).filter((i) => i.itemGroupNo === 'G9')
+    expect(lines.map((i) => i.bizType)).toEqual([2, 3, 3])
+    expect((await post(`/biz-order/nocheck/order-item/refund/${lines[0].orderId}`, { id: lines[0].id })).code).toBe(0)
+    expect((await items('R0017')).filter((i) => i.itemGroupNo === 'G9').map((i) => i.status)).toEqual([1, 1, 1])
+
+    const pkg = await own({ bizType: 2 })
+    const seeded = (await items()).filter((i) => i.id === pkg.id || i.mainId === pkg.id)
+    expect(seeded.some((i) => i.couponRecordId)).toBe(true)
+    const head = seeded.find((i) => i.bizType === 2)!
+    expect((await post(`/biz-order/nocheck/order-item/refund/${head.orderId}`, { id: head.id })).msg).toBe('团购核销品项不支持该操作')
+    expect((await items()).filter((i) => seeded.some((s) => s.id === i.id)).map((i) => i.status)).toEqual(seeded.map((i) => i.status))
+  })
+
   it('checks the permission code', async () => {
     const water = await own({ itemId: 'I201' })
     await control('/__sim/permissions', { accountId: '1001', codes: ['modify_floor'] })
@@ -42,10 +65,12 @@ describe('change of item', () => {
 describe('change of technician', () => {
   it('gives the clock to a named technician: the clock, the item and both technicians follow', async () => {
     const foot = await own({ itemId: 'I101' })
-    const r = await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetTechId: '2001' })
+    // 2001's record says idle, but she serves a clock on A001: not a technician to change to
+    expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetTechId: '2001' })).msg).toBe('该技师当前不是空闲状态')
+    const r = await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetTechId: '1001' })
     expect(r.code).toBe(0)
-    expect(await own({ id: foot.id })).toMatchObject({ techId: '2001', empName: '阿美 & 阿兰', clockRecordId: foot.clockRecordId })
-    expect((await get('/clock/reception/tech/detail/2001')).data).toMatchObject({ status: 1, roomNo: 'A1001' })
+    expect(await own({ id: foot.id })).toMatchObject({ techId: '1001', empName: '演示店长', clockRecordId: foot.clockRecordId })
+    expect((await get('/clock/reception/tech/detail/1001')).data).toMatchObject({ status: 1, roomNo: 'A1001' })
     expect((await get('/clock/reception/tech/detail/2002')).data).toMatchObject({ status: 0, workTime: 0 })
     // the clock has moved on: a second change naming the old technician is refused
     expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetTechId: '2004' })).code).toBe(1)
@@ -57,9 +82,11 @@ describe('change of technician', () => {
     const none = await post('/clock/reception/tech/handle/replace', { recordId: massage.clockRecordId, techId: '2003', targetSex: 2 })
     expect(none).toMatchObject({ code: 1, msg: '暂无符合条件的空闲技师' })
     const foot = await own({ itemId: 'I101' })
-    expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetSex: 0 })).code).toBe(0)
+    // the only woman who serves the foot massage is on a clock
+    expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetSex: 0 })).msg).toBe('暂无符合条件的空闲技师')
+    expect((await post('/clock/reception/tech/handle/replace', { recordId: foot.clockRecordId, techId: '2002', targetSex: 1 })).code).toBe(0)
     const after = await own({ id: foot.id })
-    expect((await get(`/clock/reception/tech/detail/${after.techId}`)).data).toMatchObject({ sex: 0, status: 1 })
+    expect((await get(`/clock/reception/tech/detail/${after.techId}`)).data).toMatchObject({ sex: 1, status: 1 })
     // 2002 is idle again and serves the massage now
     expect((await post('/clock/reception/tech/handle/replace', { recordId: massage.clockRecordId, techId: '2003', targetSex: 1 })).code).toBe(0)
     expect((await own({ id: massage.id })).techId).toBe('2002')

@@ -7,7 +7,7 @@ import type { SimContext } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
 import { floorDomain } from '../seed/floor'
-import { assignTechnician, changeItem, idleTechnicianFor, clockOf, currentOpening, itemOf, itemsOf, refundItem, replaceClockTechnician, updateItem, type SimOrderItem } from '../seed/orders'
+import { assignTechnician, changeItem, idleTechnicianFor, clockOf, currentOpening, itemOf, itemsOf, refundItem, replaceClockTechnician, technicianStatus, techniciansOnClock, updateItem, type SimOrderItem } from '../seed/orders'
 import { hasPermission, signedIn, text } from '../helpers'
 
 /** Links of group-buy coupons: 1 and 2 items, 3 package tickets. */
@@ -67,7 +67,7 @@ export default function items(sim: SimContext): void {
     if (target) {
       const tech = sim.state.technicians.find((t) => t.id === target && t.scode === me.scode)
       if (!tech) throw refuse(SIM_CODE.REFUSED, '技师不存在')
-      if (Number(tech.status) !== 0) throw refuse(SIM_CODE.REFUSED, '该技师当前不是空闲状态')
+      if (technicianStatus(tech, techniciansOnClock(sim)) !== 0) throw refuse(SIM_CODE.REFUSED, '该技师当前不是空闲状态')
     } else {
       // no target at all: the back end takes anyone free, as a gender of 2 does
       const sex = text(body.targetSex) === '' ? 2 : Number(body.targetSex)

@@ -13,6 +13,9 @@ async function job(start: string, query: string, body: Record<string, unknown>) 
   return (await post(`${query}/${S()}/${ticket.data.bizNo}`)).data as { status: number; message: string }
 }
 const TRANSFER = ['/business/goodsBiz/transfer/web', '/business/goodsBiz/transfer/web/get'] as const
+const state = async () => (await session.app.inject({ method: 'GET', url: '/__sim/state' })).json().data.domains
+/** The opening of a room or card in force now. */
+const opening = async (targetId: string) => ((await state()).floor.openings as { id: string; targetId: string; closedAt?: number; member?: unknown }[]).find((o) => o.targetId === targetId && !o.closedAt)!
 
 describe('goods transfer', () => {
   it('moves an item to the order of another card in use; the cards in use name their orders', async () => {
@@ -51,6 +54,14 @@ it('updates an opened room’s salesman, people, rule, remark and member', async
   expect(r.status).toBe(0)
   expect(await room('R0001')).toMatchObject({ salesman: '营销 & 推广 <何>', currenCapacity: 3, billingName: '夜场计时', remark: '改备注' })
   expect((await job('/business/roomBiz/updateData/web', '/business/roomBiz/updateData/web/get', { roomNo: 'A1002' })).status).toBe(1)
+
+  // the member by the number member search gives: the room takes it, an unknown number is refused
+  const found = (await post('/mem/profile/search', { keyword: '13700005678', pageNum: 1, pageSize: 10 })).data.list[0]
+  expect(found.no).toBe('HYM003')
+  const update = { roomNo: 'A1001', roomName: '牡丹厅', people: 3, hyNo: found.no, cardNo: found.cardNo }
+  expect((await job('/business/roomBiz/updateData/web', '/business/roomBiz/updateData/web/get', update)).status).toBe(0)
+  expect((await opening('R0001')).member).toMatchObject({ memId: 'M003', memCardNo: '880056781234' })
+  expect(await job('/business/roomBiz/updateData/web', '/business/roomBiz/updateData/web/get', { ...update, hyNo: 'M003' })).toEqual({ status: 1, message: '会员不存在' })
 })
 
 describe('hand card exchange and money transfer', () => {
@@ -71,6 +82,18 @@ describe('hand card exchange and money transfer', () => {
     expect((await job('/business/handBiz/transferMoney/web', '/business/handBiz/transferMoney/web/get', { pastHandNo: 'A016', handNo: 'A019', retainHand: 0 })).status).toBe(0)
     expect((await hand('H0019')).orderItems).toHaveLength(items + 1)
     expect((await hand('H0016')).status).toBe(1)
+  })
+
+  it('a transfer that frees the old card takes its deposit along; one that keeps the card leaves it there', async () => {
+    const deposits = async () => ((await state()).floor.deposits as { id: string; openId: string; sourceId: string }[]).filter((d) => d.id === 'DP-H0001-01')
+    const a001 = (await opening('H0001')).id
+    expect(await job('/business/handBiz/transferMoney/web', '/business/handBiz/transferMoney/web/get', { pastHandNo: 'A001', handNo: 'A004', retainHand: 1 })).toMatchObject({ status: 0 })
+    expect((await deposits())[0]).toMatchObject({ openId: a001, sourceId: 'H0001' })
+    const a004 = (await opening('H0004')).id
+    expect(await job('/business/handBiz/transferMoney/web', '/business/handBiz/transferMoney/web/get', { pastHandNo: 'A001', handNo: 'A004', retainHand: 0 })).toMatchObject({ status: 0 })
+    expect((await deposits())[0]).toMatchObject({ openId: a004, sourceId: 'H0004' })
+    // the card now holding the account shows the deposit it took
+    expect((await hand('H0004')).deposit).toBe(50)
   })
 })
 

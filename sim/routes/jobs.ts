@@ -53,8 +53,9 @@ export default function jobs(sim: SimContext): void {
       const room = floor().rooms.find((r) => r.no === text(body.roomNo))
       const opening = room ? currentOpening(sim, 'room', room.id) : undefined
       if (!room || !opening) throw refuse(SIM_CODE.REFUSED, '房间未开台')
+      // the member by the number the page sends; without one the room keeps its member
       const hyNo = text(body.hyNo)
-      const member = hyNo ? sim.domain(membersDomain).members.find((m) => m.id === hyNo || m.cardNo === text(body.cardNo)) : undefined
+      const member = hyNo ? sim.domain(membersDomain).members.find((m) => m.no === hyNo && m.ccode === me.ccode) : undefined
       if (hyNo && !member) throw refuse(SIM_CODE.REFUSED, '会员不存在')
       updateOpening(sim, opening.id, {
         salesman: text(body.saleName),

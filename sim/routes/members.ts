@@ -5,7 +5,7 @@ import { decryptPassword, hashPassword, verifyPassword } from '../auth'
 import type { SimContext } from '../context'
 import { SIM_CODE, refuse } from '../protocol'
 import type { SimAccount } from '../seed'
-import { membersDomain, serviceCountsOf, type SimMember } from '../seed/members'
+import { memberNo, membersDomain, serviceCountsOf, type SimMember } from '../seed/members'
 import { catalogueItems } from '../seed/catalogue'
 import { printDomain } from '../seed/print'
 import { hasPermission, signedIn, text } from '../helpers'
@@ -147,6 +147,7 @@ export default function (sim: SimContext) {
     if (passwordHash) s.passwords.set(id, passwordHash)
     s.members.push({
       id,
+      no: memberNo(id),
       ccode: a.ccode,
       scode: a.scode,
       shopName: shop?.name ?? '',

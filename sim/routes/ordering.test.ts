@@ -47,6 +47,11 @@ describe('the catalogue of the order screen', () => {
     // an ordered item's row id stands for its catalogue item
     const ordered = ((await room('R0001')).orderItems as { id: string; itemId: string }[]).find((i) => i.itemId === 'I103')!
     expect(await techs({ baseSkill: 1, itemId: ordered.id })).toEqual(['2002', '2003'])
+    // a technician on a clock is not idle, her record's status aside: 2001 serves A001 until that line is refunded
+    const a001 = ((await post('/base/reception/cashier/handInfo/detail/H0001')).data.orderItems as { id: string; orderId: string; techId: string }[]).find((i) => i.techId === '2001')!
+    expect(await techs({ status: 0, itemId: a001.id })).toEqual(['1001'])
+    expect((await post(`/biz-order/nocheck/order-item/refund/${a001.orderId}`, { id: a001.id })).code).toBe(0)
+    expect(await techs({ status: 0, itemId: a001.id })).toEqual(['1001', '2001'])
     expect((await get('/base/baseData/clock/rule/detail')).data).toEqual({ schedulingBellRule: { autoFlag: 1 }, waitClockRule: { waitFlag: 1, noAddClock: 1, preAssignFlag: 0 } })
     await control('/__sim/ordering/clock-rule', { autoFlag: 0, waitClockRule: null })
     expect((await get('/base/baseData/clock/rule/detail')).data).toEqual({ schedulingBellRule: { autoFlag: 0 }, waitClockRule: null })

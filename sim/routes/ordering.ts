@@ -23,7 +23,7 @@ import {
   stockOf,
   type SimCatalogueItem,
 } from '../seed/catalogue'
-import { appendItems, currentOpening, idleTechnicianFor, itemOf, itemsOf, openVirtualCard, orderOf, virtualPool, type NewItemLine, type SimOrderItem } from '../seed/orders'
+import { appendItems, currentOpening, idleTechnicianFor, itemOf, itemsOf, openVirtualCard, orderOf, technicianStatus, techniciansOnClock, virtualPool, type NewItemLine, type SimOrderItem } from '../seed/orders'
 import type { SimTechnician } from '../seed'
 
 /** The code of a refusal for short stock. */
@@ -177,11 +177,12 @@ export default function ordering(sim: SimContext): void {
     // an ordered item's row id (the change-technician page sends it) stands for its catalogue item
     const given = text(body.itemId)
     const itemId = given && !catalogueItem(sim, given) ? (itemOf(sim, given)?.itemId ?? given) : given
+    const onClock = techniciansOnClock(sim)
     const rows = shopTechnicians(sim, me.scode).filter(
       (t) =>
         contains(keyword, t.workNo, t.name) &&
         (sex === '' || sex === '2' || String(t.sex) === sex) &&
-        (!statuses || statuses.includes(Number(t.status))) &&
+        (!statuses || statuses.includes(technicianStatus(t, onClock))) &&
         (!postIds.length || postIds.includes(String(t.postName))) &&
         (!itemId || servesItem(sim, t.id, itemId)),
     )

@@ -42,6 +42,8 @@ export interface SimMemberType {
 
 export interface SimMember {
   id: string
+  /** The member number the older service's calls name a member by (hyNo). */
+  no: string
   ccode: string
   /** Shop where the card was opened. */
   scode: string
@@ -144,11 +146,17 @@ function types(): SimMemberType[] {
   ]
 }
 
+/** A member's number, made from its id. */
+export function memberNo(id: string): string {
+  return `HY${id}`
+}
+
 function member(m: Partial<SimMember> & Pick<SimMember, 'id' | 'name' | 'phone' | 'cardNo' | 'memTypeId'>, all: SimMemberType[], now: number): SimMember {
   const type = all.find((t) => t.id === m.memTypeId)
   const actual = m.actualMoney ?? 0
   const gift = m.giftMoney ?? 0
   return {
+    no: memberNo(m.id),
     ccode: DEMO_CCODE,
     scode: DEMO_SCODE,
     shopName: 'Velmar 汤泉 & 足道 (演示店)',

@@ -526,7 +526,16 @@ export function clockOf(sim: ModelContext, clockRecordId: string): SimClock | un
 
 // ---- item operations of the details ----
 
-/** Refunds an ordered item whole; not for an item not yet ordered, refunded or paid, nor a package sub-item. */
+/** The lines that go together with an item: a package ticket with its sub-items, any other item alone. */
+export function itemsTogether(sim: ModelContext, item: SimOrderItem): SimOrderItem[] {
+  if (!item.itemGroupNo || (item.bizType !== 2 && item.bizType !== 3)) return [item]
+  return itemsOf(sim, item.orderId).filter((i) => i.itemGroupNo === item.itemGroupNo)
+}
+
+/**
+ * Refunds an ordered item whole, a package ticket with its sub-items; not for an item not yet ordered, refunded or
+ * paid, nor a package sub-item on its own, nor lines of which one is paid by a group-buy coupon.
+ */
 export function refundItem(sim: ModelContext, orderBizId: string, itemId: string): SimOrderItem {
   const item = itemOf(sim, itemId)
   if (!item || item.orderId !== orderBizId) throw refuse(SIM_CODE.REFUSED, '品项不存在')
@@ -534,9 +543,11 @@ export function refundItem(sim: ModelContext, orderBizId: string, itemId: string
   if (item.status === 1) throw refuse(SIM_CODE.REFUSED, '已退项不支持该操作')
   if (item.status === 3) throw refuse(SIM_CODE.REFUSED, '已付款项不支持该操作')
   if (item.bizType === 3) throw refuse(SIM_CODE.REFUSED, '套票子项不支持退项')
+  const together = itemsTogether(sim, item)
   // a redeemed coupon cannot be given back, so what it paid cannot be refunded either
-  if (item.couponRecordId) throw refuse(SIM_CODE.REFUSED, '团购核销品项不支持该操作')
+  if (together.some((i) => i.couponRecordId)) throw refuse(SIM_CODE.REFUSED, '团购核销品项不支持该操作')
   if (orderOf(sim, orderBizId)?.status !== 'open') throw refuse(SIM_CODE.REFUSED, '订单不存在或已结账')
+  for (const line of together) if (line.id !== item.id && (line.status === 0 || line.status === 2)) updateItem(sim, line.id, { status: 1 })
   return updateItem(sim, itemId, { status: 1 })
 }
 
@@ -575,6 +586,22 @@ function placeOf(sim: ModelContext, orderBizId: string): { roomNo: string; handN
   return { roomNo: floor.rooms.find((r) => r.id === hand?.roomId)?.no ?? '', handNo: hand?.handNo ?? '' }
 }
 
+/** The technicians serving a clock now: a clock record of theirs on a live line (ordered or given) of an open order. */
+export function techniciansOnClock(sim: ModelContext): Set<string> {
+  const floor = floorOf(sim)
+  const open = new Set(floor.orders.filter((o) => o.status === 'open').map((o) => o.orderBizId))
+  const live = new Map(floor.items.filter((i) => (i.status === 0 || i.status === 2) && open.has(i.orderId)).map((i) => [i.id, i]))
+  const busy = new Set<string>()
+  for (const c of floor.clocks) if (c.orderItemId && live.get(c.orderItemId)?.techId === c.techId) busy.add(c.techId)
+  return busy
+}
+
+/** A technician's status as assignments read it: a technician on a clock is not idle, whatever her record says. */
+export function technicianStatus(tech: { id: string; status?: unknown }, onClock: ReadonlySet<string>): number {
+  const status = Number(tech.status)
+  return status === 0 && onClock.has(tech.id) ? 1 : status
+}
+
 /**
  * The technician a rotation clock gets when only a gender is wanted: the idle technician of the shop of that gender
  * (2 any) who serves the item and has the fewest clocks, those in `taken` left out; undefined when none is free.
@@ -582,8 +609,15 @@ function placeOf(sim: ModelContext, orderBizId: string): { roomNo: string; handN
 export function idleTechnicianFor(sim: ModelContext, scode: string, itemId: string, sex: number, taken: ReadonlySet<string> = new Set()): string | undefined {
   const clocks = floorOf(sim).clocks
   const count = (id: string) => clocks.filter((c) => c.techId === id).length
+  const onClock = techniciansOnClock(sim)
   const free = sim.state.technicians.filter(
-    (t) => t.scode === scode && t.postName !== '楼面' && Number(t.status) === 0 && !taken.has(t.id) && (sex === 2 || Number(t.sex) === sex) && servesItem(sim, t.id, itemId),
+    (t) =>
+      t.scode === scode &&
+      t.postName !== '楼面' &&
+      technicianStatus(t, onClock) === 0 &&
+      !taken.has(t.id) &&
+      (sex === 2 || Number(t.sex) === sex) &&
+      servesItem(sim, t.id, itemId),
   )
   free.sort((a, b) => count(a.id) - count(b.id) || a.id.localeCompare(b.id))
   return free[0]?.id
@@ -706,7 +740,7 @@ export function exchangeHandCard(sim: ModelContext, pastHandId: string, newHandI
 
 /**
  * Moves a card's account (its unpaid items) onto another card in use. Without `retain` the old card's opening is
- * cancelled and the card freed.
+ * cancelled and the card freed, and its deposits go along with the account: no money stays on a closed opening.
  */
 export function transferAccount(sim: ModelContext, fromHandId: string, toHandId: string, retain: boolean): void {
   if (fromHandId === toHandId) throw refuse(SIM_CODE.REFUSED, '不能转入同一手牌')
@@ -716,6 +750,7 @@ export function transferAccount(sim: ModelContext, fromHandId: string, toHandId:
   const target = currentOpening(sim, 'hand', toHandId)!
   for (const item of itemsOf(sim, source.orderBizId)) if (item.status !== 3) moveItem(sim, item.id, target.orderBizId)
   if (retain) return
+  for (const row of depositsWhere(sim, { openId: source.id })) Object.assign(row, { openId: target.id, sourceId: toHandId })
   closeOpening(sim, source, 'cancelled')
   freeCard(sim, from)
 }
