@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callsTo, expect, expectPlatformToast, openRoute, pageOf, routeUrl, routeValue, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
+import { callsTo, expect, expectPlatformToast, openRoute, pageOf, pickMember, routeUrl, setStorageValue, signIn, storageValue, test, topFrame, type Sim } from './fixtures'
 
 const EDIT = 'pages/state/editRoom/Index'
 const CHANGE = 'pages/state/brandChange/Index'
@@ -36,6 +36,9 @@ test.describe('edit-room page', () => {
     await page.locator('.van-picker__confirm').locator('visible=true').click()
     await edit.getByTestId('edit-remark').fill('靠窗！安静😀')
     await expect(edit.getByTestId('edit-remark')).toHaveValue('靠窗安静')
+    await edit.getByTestId('edit-member').click()
+    await pickMember(page, '13800001234')
+    await expect(edit.getByTestId('edit-member')).toContainText('张 三(880001234)')
     await sim.control('requests', undefined, 'DELETE')
     await startJob(page, edit.getByTestId('page-confirm'), '/roomBiz/updateData/web/', true)
     await edit.getByTestId('page-confirm').click()
@@ -45,10 +48,10 @@ test.describe('edit-room page', () => {
     await expectPlatformToast(page, '操作成功')
     expect(await callsTo(sim, '/updateData/web/get/')).toHaveLength(1)
     expect(await callsTo(sim, '/updateData/web/')).toHaveLength(2)
-    expect((await callsTo(sim, '/updateData/web/'))[0].body).toMatchObject({ saleNo: 'YX01', people: 3, mark: '靠窗安静', rule: '标准计时 <60分钟>' })
+    expect((await callsTo(sim, '/updateData/web/'))[0].body).toMatchObject({ saleNo: 'YX01', people: 3, mark: '靠窗安静', rule: '标准计时 <60分钟>', hyNo: 'HYM001', cardNo: '880001234' })
     await page.clock.runFor(1000)
     await expect(topFrame(page, EDIT)).toHaveCount(0)
-    expect(await roomRecord(sim, 'R0001')).toMatchObject({ people: 3, remark: '靠窗安静' })
+    expect(await roomRecord(sim, 'R0001')).toMatchObject({ people: 3, remark: '靠窗安静', member: { memId: 'M001', memName: '张 三' } })
   })
 
   test('a pushed result ends the wait at the next look; status 2 of the query counts as done', async ({ page, sim }) => {
@@ -119,7 +122,12 @@ test.describe('change-card page', () => {
     // one start for two taps, one status query
     expect(await callsTo(sim, '/exchangeHand/web/')).toHaveLength(2)
     await page.clock.runFor(2000)
-    await routeValue(page, 'pages/state/brandDetail/Index', 'brandInfo').toContain('"no"')
+    // the card exchanged in, with its dealing buttons greyed
+    const detail = topFrame(page, 'pages/state/brandDetail/Index')
+    await expect(detail.getByTestId('hand-title')).toContainText('【A002】')
+    await expect(detail.getByTestId('hand-status')).toHaveText('· 使用中')
+    const hands = (await sim.control('state', undefined, 'GET')).data.domains.floor.hands as { handNo: string; status: number }[]
+    expect(['A016', 'A002'].map((no) => hands.find((h) => h.handNo === no)?.status)).toEqual([1, 2])
   })
 
   test('leaving while the exchange waits: its outcome still shows, the indicator ends, no card opens', async ({ page }) => {
@@ -152,5 +160,16 @@ test.describe('change-card page', () => {
     await page.clock.runFor(5000)
     await expectPlatformToast(page, '换账成功')
     expect((await callsTo(sim, '/transferMoney/web/'))[0].body).toMatchObject({ pastHandNo: 'A016', retainHand: 0 })
+    await page.clock.runFor(2000)
+    await expect(topFrame(page, 'pages/state/brandDetail/Index').getByTestId('hand-title')).toContainText('【A019】')
+    await expect(topFrame(page, 'pages/state/brandDetail/Index').getByTestId('hand-status')).toHaveText('· 使用中')
+  })
+
+  test('the hand card detail named only by a card number finds its card', async ({ page }) => {
+    await signIn(page)
+    await openRoute(page, routeUrl('pages/state/brandDetail/Index', { brandInfo: JSON.stringify({ no: 'A004' }) }))
+    const detail = topFrame(page, 'pages/state/brandDetail/Index')
+    await expect(detail.getByTestId('hand-title')).toContainText('【A004】')
+    await expect(detail.getByTestId('hand-status')).toHaveText('· 使用中')
   })
 })

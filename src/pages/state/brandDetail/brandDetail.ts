@@ -208,3 +208,15 @@ export function orderCell(record: Partial<HandCardDetailRecord>, key: keyof Hand
   if (key === 'consumeTime') return dash(record.consumeTime) === '--' ? '0分' : String(record.consumeTime)
   return dash(record[key])
 }
+
+const cardText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The card a route names: by its id, or only by its number (`no` or `handNo`), as the change-card page hands it. */
+export function routeCard(card: { handId?: unknown; no?: unknown; handNo?: unknown }): { handId: string; no: string } {
+  return { handId: cardText(card.handId), no: cardText(card.no) || cardText(card.handNo) }
+}
+
+/** The id of the card of that number among the rows of a hand card list, or "". */
+export function handIdOfNo(rows: readonly { handId?: unknown; handNo?: unknown }[] | null | undefined, no: string): string {
+  return cardText((Array.isArray(rows) ? rows : []).find((r) => cardText(r?.handNo) === no)?.handId)
+}

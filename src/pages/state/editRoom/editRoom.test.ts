@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest'
-import { editRoomStatusText, formFromRoom, memberText, peopleOptions, ruleNames, updateBody } from './editRoom'
+import { describe, expect, it } from 'vitest'
+import { editRoomStatusText, formFromRoom, MEMBER_WITHOUT_NO, memberText, peopleOptions, pickedMember, ruleNames, updateBody } from './editRoom'
 
 const room = {
   roomNo: 'A1001', roomName: '牡丹厅', status: 1, numberPeople: 4, yxyName: '小刘', yxyNo: 'Y01', yxyCommission: 5,
@@ -20,4 +20,12 @@ it('reads the header, people, member and rules', () => {
   expect(memberText(null)).toBe('--')
   expect(ruleNames('["标准计时","夜场"]')).toEqual(['标准计时', '夜场'])
   expect(ruleNames('not json')).toEqual([])
+})
+
+describe('a member picked in member search', () => {
+  it.each([
+    [{ id: 'M001', no: 'HYM001', name: '张 三', cardNo: '880001234' }, { member: { name: '张 三', cardNo: '880001234', no: 'HYM001' } }],
+    [{ id: 'M001', name: '张 三', cardNo: '880001234' }, { refusal: MEMBER_WITHOUT_NO }],
+    [null, { refusal: MEMBER_WITHOUT_NO }],
+  ])('%j becomes %j', (picked, taken) => expect(pickedMember(picked)).toEqual(taken))
 })

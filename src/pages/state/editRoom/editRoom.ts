@@ -1,4 +1,5 @@
 // The edit-room page's rules: the older room record it is handed, the header text and the update request.
+import type { MemberProfile } from '@/api/types/members'
 
 /** The room record the opener hands over. */
 export interface EditRoomInfo {
@@ -88,4 +89,13 @@ export function ruleNames(value: unknown): string[] {
     }
   }
   return Array.isArray(list) ? list.map(text).filter(Boolean) : []
+}
+
+/** What the update can name a member by: the member number; a picked member without one cannot be sent. */
+export const MEMBER_WITHOUT_NO = '该会员没有会员编号，无法修改会员'
+
+/** The form's member for a member picked in member search, or the refusal when the update could not name it. */
+export function pickedMember(picked: MemberProfile | null): { member: EditRoomForm['member'] } | { refusal: string } {
+  if (!picked || !text(picked.no)) return { refusal: MEMBER_WITHOUT_NO }
+  return { member: { name: text(picked.name), cardNo: text(picked.cardNo), no: text(picked.no) } }
 }
