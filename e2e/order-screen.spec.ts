@@ -229,6 +229,20 @@ test.describe('services', () => {
     await expect(cartLines(page).nth(2).getByTestId('cart-line-amount')).toHaveText('数量：2')
     await expect(cartLines(page).nth(2).getByTestId('cart-line-total')).toHaveText('￥0.00')
     await expect(screen(page).getByTestId('cart-badge')).toHaveText('3.5')
+    // the half clock edits as a half clock, and its gifts keep their own quantities
+    await page.getByTestId('cart-popup').getByTestId('cart-edit').click()
+    await expect(d.getByTestId('half-clock')).toHaveClass(/van-switch--on/)
+    await expect(d.getByTestId('service-quantity')).toHaveCount(0)
+    await dialogConfirm(page)
+    await expect(cartLines(page).getByTestId('cart-line-amount')).toHaveText(['数量：0.5', '数量：1', '数量：2'])
+    // a whole add-on clock stepped up to 2 clocks: the gifts stay 1 and 2
+    await page.getByTestId('cart-popup').getByTestId('cart-edit').click()
+    await d.getByTestId('half-clock').click()
+    await expect(d.getByTestId('qty-value')).toHaveText('1')
+    await d.getByTestId('qty-plus').click()
+    await dialogConfirm(page)
+    await expect(cartLines(page).getByTestId('cart-line-amount')).toHaveText(['数量：2', '数量：1', '数量：2'])
+    await expect(screen(page).getByTestId('cart-badge')).toHaveText('5')
     // deleting a gift takes the whole group
     await cartLines(page).nth(1).click()
     await page.getByTestId('cart-popup').getByTestId('cart-delete').click()
@@ -275,12 +289,13 @@ test.describe('goods', () => {
     await g.getByTestId('goods-price').fill('.')
     await dialogConfirm(page)
     await expectPlatformToast(page, '请输入价格')
-    await popup(page).getByTestId('qty-minus').click()
-    await expect(g.getByTestId('qty-value')).toHaveText('23')
-    await expect(g.getByTestId('goods-price')).toHaveValue('46.00')
+    await popup(page).getByTestId('qty-plus').click()
+    await expect(g.getByTestId('qty-value')).toHaveText('25')
+    await expect(g.getByTestId('goods-price')).toHaveValue('50.00')
     await popup(page).getByTestId('qvr-cancel').click()
-    // the quantity buttons changed the line at once
-    await expect(cartLines(page).first().getByTestId('cart-line-amount')).toHaveText('数量：23')
+    // 取消 leaves the line as it was
+    await expect(cartLines(page).first().getByTestId('cart-line-amount')).toHaveText('数量：24')
+    await expect(cartLines(page).first().getByTestId('cart-line-total')).toHaveText('￥49.92')
     await page.mouse.click(195, 80)
 
     await choose(page, '一次性浴袍 & 拖鞋套装')
@@ -295,6 +310,30 @@ test.describe('goods', () => {
     await choose(page, '果盘')
     await expect(g.getByTestId('goods-spec')).toHaveCount(0)
     await expect(g.getByTestId('goods-price')).toHaveValue('38.00')
+  })
+
+  test('pack sizes that load slowly show an indicator; the latest tap wins, and a hung load opens nothing', async ({ page, sim }) => {
+    await orderOn(page, sim)
+    const g = page.getByTestId('goods-dialog')
+    await sim.failNext({ path: '/base/baseData/item/manage/detail/goods/*', noReply: true })
+    await choose(page, '矿泉水')
+    await expect(page.locator('.platform-loading:visible').last()).toContainText('加载中')
+    // another goods item taken meanwhile opens its own dialog
+    await choose(page, '果盘')
+    await expect(g.getByTestId('goods-price')).toHaveValue('38.00')
+    await expect(page.locator('.platform-loading:visible')).toHaveCount(0)
+    await dialogConfirm(page)
+    await openCart(page)
+    await expect(cartLines(page).getByTestId('cart-line-name')).toHaveText(['果盘'])
+    await page.mouse.click(195, 80)
+    // and a service taken while pack sizes load wins too
+    await sim.failNext({ path: '/base/baseData/item/manage/detail/goods/*', delayMs: 1500 })
+    await choose(page, '矿泉水')
+    await choose(page, '足疗 60分钟')
+    await expect(page.getByTestId('service-dialog')).toBeVisible()
+    await page.waitForTimeout(2000)
+    await expect(g).toBeHidden()
+    await expect(page.getByTestId('service-dialog')).toBeVisible()
   })
 
   test('stock without negative stock: the specs of one item count together; "-" at 1 removes the edited line', async ({ page, sim }) => {

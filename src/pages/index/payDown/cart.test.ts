@@ -7,7 +7,6 @@ import {
   lineTotal,
   removeLine,
   selectionAfterRemoval,
-  setLineQuantity,
   setOrderItems,
   withinCartLimit,
   type CartLine,
@@ -67,11 +66,9 @@ describe('cart', () => {
     expect(withinCartLimit(cart, 97, 2)).toBe(true)
   })
 
-  it('removing any line of a group removes the group; the main line passes its quantity to the group', () => {
+  it('removing any line of a group removes the group', () => {
     expect(removeLine(grouped(), 'R').map((l) => l.imei)).toEqual(['H'])
     expect(removeLine(grouped(), 'H').map((l) => l.imei)).toEqual(['M', 'R'])
-    expect(setLineQuantity(grouped(), 'M', 4).map((l) => l.itemAmount)).toEqual([4, 4, 0.5])
-    expect(setLineQuantity(grouped(), 'R', 3).map((l) => l.itemAmount)).toEqual([2, 3, 0.5])
     expect([
       selectionAfterRemoval([grouped()[0]], 2),
       selectionAfterRemoval([], 0),

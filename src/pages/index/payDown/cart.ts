@@ -1,5 +1,5 @@
 // The order screen's own cart: its lines (`CartLine`), how a line is added, the totals, the 99-unit limit, and
-// removing or requantifying a line with its group. Every function returns a new cart.
+// removing a line with its group. Every function returns a new cart.
 import type { TechnicianRow } from '@/api/types/rooms'
 import { CLOCK_TYPE, ITEM_TYPE } from '@/common/floorCodes'
 import { clockLabel, type ClockOption } from './clockRules'
@@ -176,16 +176,6 @@ export function removeLine(cart: CartLine[], imei: string): CartLine[] {
   const line = cart.find((l) => l.imei === imei)
   if (!line) return cart
   return line.groupId ? cart.filter((l) => l.groupId !== line.groupId) : cart.filter((l) => l.imei !== imei)
-}
-
-/** An edited line takes its new quantity at once; a group's main line passes it to the whole group. */
-export function setLineQuantity(cart: CartLine[], imei: string, quantity: number): CartLine[] {
-  const line = cart.find((l) => l.imei === imei)
-  if (!line) return cart
-  const isMain = !!line.groupId && line.groupId === line.imei
-  return cart.map((l) =>
-    l.imei === imei || (isMain && l.groupId === line.groupId) ? { ...l, amount: quantity, itemAmount: quantity } : l,
-  )
 }
 
 /** A rotation service line can only be deleted, not edited. */

@@ -107,9 +107,15 @@ export interface ServiceChoice {
   marketer?: Marketer
 }
 
+/** The quantity of a half add-on clock. */
+export const HALF_CLOCK = 0.5
+
+/** Whether a service line's quantity is a half clock's. */
+export const isHalfQuantity = (quantity: number) => quantity === HALF_CLOCK
+
 /** The quantity of a confirmed service line: 0.5 for a half 加钟, else the subject's. */
 export function serviceQuantity(subject: ServiceSubject, choice: ServiceChoice): number {
-  if (choice.halfClock && choice.clockType === CLOCK_TYPE.ADD_ON) return 0.5
+  if (choice.halfClock && choice.clockType === CLOCK_TYPE.ADD_ON) return HALF_CLOCK
   const n = Number(subject.itemAmount)
   return Number.isFinite(n) && n > 0 ? n : 1
 }
@@ -121,7 +127,7 @@ function techNo(t: TechnicianEntry | undefined): string {
 /** The one line of any case but the gender rule. */
 export function serviceLine(subject: ServiceSubject, choice: ServiceChoice): NewLine {
   const quantity = serviceQuantity(subject, choice)
-  const half = quantity === 0.5 && choice.clockType === CLOCK_TYPE.ADD_ON
+  const half = isHalfQuantity(quantity) && choice.clockType === CLOCK_TYPE.ADD_ON
   const first = choice.technicians[0]
   const line: NewLine = {
     ...baseLine(subject, choice.marketer),

@@ -44,6 +44,8 @@ export interface GoodsDialogDeps {
   goodsDetail(itemId: string): Promise<{ unitName?: string; itemGoodsInventoryList?: unknown } | null | undefined>
   toast(text: string): void
   log(what: string, err?: unknown): void
+  /** An indicator while a dialog's pack sizes load; it holds back no tap. */
+  loadingShown(on: boolean): void
 }
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -59,6 +61,8 @@ export function useGoodsDialog(deps: GoodsDialogDeps) {
   const cartEditImei = ref('')
   /** Pack sizes are loading for the dialog about to open. */
   const loading = ref(false)
+  /** The newest opening: an older one whose pack sizes answer late opens nothing. */
+  let openNo = 0
 
   const selectedSpec = computed(() => goodsInventoryList.value.find((s) => String(s.id) === selectedGoodsInventoryId.value))
   const priceEditable = computed(() => subject.value.alterPriceFlag === 0 || subject.value.alterPriceFlag === '0')
@@ -101,11 +105,12 @@ export function useGoodsDialog(deps: GoodsDialogDeps) {
     syncSelectedGoodsPrice()
   }
 
-  async function loadGoodsInventoryList(itemId: unknown, preferredId: unknown, applyPack: boolean): Promise<void> {
+  async function loadGoodsInventoryList(itemId: unknown, preferredId: unknown, applyPack: boolean, current: () => boolean = () => true): Promise<void> {
     resetGoodsInventoryState()
     if (itemId === undefined || itemId === null || itemId === '') return syncSelectedGoodsPrice()
     try {
       const detail = await deps.goodsDetail(String(itemId))
+      if (!current()) return
       goodsInventoryList.value = offeredSpecs(detail?.itemGoodsInventoryList)
       const base = textOf(detail?.unitName) || textOf(subject.value.baseUnitName) || textOf(subject.value.unitName)
       goodsBaseUnitName.value = base
@@ -114,42 +119,78 @@ export function useGoodsDialog(deps: GoodsDialogDeps) {
       applySelectedGoodsInventory(resolveGoodsInventory(goodsInventoryList.value, preferredId), applyPack)
     } catch (err) {
       deps.log('获取商品规格失败', err)
-      syncSelectedGoodsPrice()
+      if (current()) syncSelectedGoodsPrice()
     }
+  }
+
+  /**
+   * Loads the pack sizes of the dialog about to open, with an indicator meanwhile, and opens it, unless a later tap
+   * (another item, or a service) has come since: the latest tap wins.
+   */
+  async function openWithPackSizes(prepare: () => void, itemId: unknown, preferredId: unknown, applyPack: boolean, after: () => void = () => {}): Promise<void> {
+    const mine = ++openNo
+    const current = () => mine === openNo
+    prepare()
+    initGoodsModal()
+    loading.value = true
+    deps.loadingShown(true)
+    try {
+      await loadGoodsInventoryList(itemId, preferredId, applyPack, current)
+    } finally {
+      if (current()) {
+        loading.value = false
+        deps.loadingShown(false)
+      }
+    }
+    if (!current()) return
+    after()
+    show.value = true
+  }
+
+  /** A later tap elsewhere: the dialog whose pack sizes are still loading will not open. */
+  function dropPending(): void {
+    if (!loading.value) return
+    openNo += 1
+    loading.value = false
+    deps.loadingShown(false)
   }
 
   /** A catalogue goods row or dish after the hand card rule: the dialog opens once its pack sizes have answered. */
   async function openForRow(row: Record<string, unknown>): Promise<void> {
-    if (loading.value) return
-    cartEditImei.value = ''
-    subject.value = { ...(row as GoodsSubject), modifyPrice: textOf(row.retailPrice) || '0', itemAmount: 1 }
-    initGoodsModal()
-    loading.value = true
-    try {
-      await loadGoodsInventoryList(row.id, row.goodsInventoryId, true)
-    } finally {
-      loading.value = false
-    }
-    show.value = true
+    await openWithPackSizes(
+      () => {
+        cartEditImei.value = ''
+        subject.value = { ...(row as GoodsSubject), modifyPrice: textOf(row.retailPrice) || '0', itemAmount: 1 }
+      },
+      row.id,
+      row.goodsInventoryId,
+      true,
+    )
   }
 
   async function editLine(line: CartLine): Promise<void> {
-    cartEditImei.value = line.imei
     const total = goodsLineTotal(line)
-    subject.value = {
-      ...(line as unknown as GoodsSubject),
-      id: line.itemId,
-      no: line.itemNo,
-      name: line.itemName || line.name,
-      retailPrice: line.retailPrice ?? line.itemPrice,
-      itemAmount: Number(line.itemAmount),
-      modifyPrice: total,
-    }
-    initGoodsModal()
-    await loadGoodsInventoryList(line.itemId, line.goodsInventoryId, false)
-    subject.value = { ...subject.value, modifyPrice: total }
-    deps.pickers.chooseFromLine(line)
-    show.value = true
+    await openWithPackSizes(
+      () => {
+        cartEditImei.value = line.imei
+        subject.value = {
+          ...(line as unknown as GoodsSubject),
+          id: line.itemId,
+          no: line.itemNo,
+          name: line.itemName || line.name,
+          retailPrice: line.retailPrice ?? line.itemPrice,
+          itemAmount: Number(line.itemAmount),
+          modifyPrice: total,
+        }
+      },
+      line.itemId,
+      line.goodsInventoryId,
+      false,
+      () => {
+        subject.value = { ...subject.value, modifyPrice: total }
+        deps.pickers.chooseFromLine(line)
+      },
+    )
   }
 
   function openGoodsInventorySelect(): void {
@@ -241,8 +282,10 @@ export function useGoodsDialog(deps: GoodsDialogDeps) {
     cartEditImei,
     selectedSpec,
     priceEditable,
+    loading,
     openForRow,
     editLine,
+    dropPending,
     openGoodsInventorySelect,
     selectGoodsInventory,
     ensureGoodsInventory,

@@ -2,7 +2,7 @@
 // before it goes into the cart with its relation items; the same dialog edits a service line.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { CLOCK_TYPE } from '@/common/floorCodes'
-import { removeLine, setOrderItems, withinCartLimit, type CartLine, type NewLine } from './cart'
+import { lineQuantity, removeLine, setOrderItems, withinCartLimit, type CartLine, type NewLine } from './cart'
 import {
   buildUpClockTypeList,
   changeGender as stepGender,
@@ -22,6 +22,7 @@ import { isUnreadablePrice, onModalPriceInput } from './priceInput'
 import {
   genderLines,
   hasRelationItems,
+  isHalfQuantity,
   needsTechnician,
   relationLines,
   serviceEditPatch,
@@ -120,6 +121,8 @@ export function useServiceDialog(deps: ServiceDialogDeps) {
 
   function onHalfClockChange(on: boolean): void {
     isHalfClock.value = on
+    // a half clock edited into a whole one starts from one clock
+    if (!on && isHalfQuantity(Number(subject.value.itemAmount))) subject.value = { ...subject.value, itemAmount: 1 }
   }
 
   function onModalPrice(typed: string): string {
@@ -148,7 +151,8 @@ export function useServiceDialog(deps: ServiceDialogDeps) {
     const wanted = Number(line.clockType || CLOCK_TYPE.REQUESTED)
     clockIndex.value = upClockTypeList.value.some((o) => o.code === wanted) ? wanted : getDefaultClockType(upClockTypeList.value)
     deps.pickers.chooseFromLine(line)
-    isHalfClock.value = false
+    // a half add-on clock edits as one: the switch on, no quantity to step
+    isHalfClock.value = clockIndex.value === CLOCK_TYPE.ADD_ON && isHalfQuantity(lineQuantity(line))
     show.value = true
   }
 
