@@ -115,39 +115,28 @@ test.describe('an expired token', () => {
     expect(await storageValue(page, 'qvr_app_token')).toBeTruthy()
   })
 
-  test('a session that cannot be renewed gives one notice, then the login page', async ({ page, sim }) => {
-    await signIn(page)
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await expect(page.getByText('退出登录')).toBeVisible()
-    await sim.control('expire-tokens', { refresh: true })
-    await sim.control('requests', undefined, 'DELETE')
-    // the home tab's parallel loads all meet the expiry
-    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
-    const notice = page.locator('.platform-modal', { hasText: '登录已过期,请重新登录' })
-    await expect(notice).toBeVisible()
-    await notice.getByRole('button', { name: '确定' }).click()
-    await expect(phone(page)).toBeVisible()
-    // the loads still out when the session ended stay silent
-    await page.waitForTimeout(1500)
-    await expect(page.locator('.platform-modal')).toBeHidden()
-    expect(await renewals(sim)).toBe(1)
-  })
-
-  test('a renewed token that is refused too ends the session once: one renewal, one notice, no notice on the login page', async ({ page, sim }) => {
-    await signIn(page)
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await expect(page.getByText('退出登录')).toBeVisible()
-    await sim.control('config', { tokenLifeMs: 0 })
-    await sim.control('requests', undefined, 'DELETE')
-    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
-    const notice = page.locator('.platform-modal', { hasText: '登录已过期' })
-    await expect(notice).toBeVisible()
-    await notice.getByRole('button', { name: '确定' }).click()
-    await expect(phone(page)).toBeVisible()
-    await page.waitForTimeout(1500)
-    await expect(page.locator('.platform-modal')).toBeHidden()
-    expect(await renewals(sim)).toBe(1)
-  })
+  for (const road of [
+    { name: 'its refresh token refused', control: 'expire-tokens', body: { refresh: true } },
+    { name: 'its renewed token refused too', control: 'config', body: { tokenLifeMs: 0 } },
+  ]) {
+    test(`a session that cannot be renewed (${road.name}) gives one renewal and one notice, then the login page with no further notice`, async ({ page, sim }) => {
+      await signIn(page)
+      await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+      await expect(page.getByText('退出登录')).toBeVisible()
+      await sim.control(road.control, road.body)
+      await sim.control('requests', undefined, 'DELETE')
+      // the home tab's parallel loads all meet the expiry
+      await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+      const notice = page.locator('.platform-modal', { hasText: '登录已过期' })
+      await expect(notice).toBeVisible()
+      await notice.getByRole('button', { name: '确定' }).click()
+      await expect(phone(page)).toBeVisible()
+      // the loads still out when the session ended stay silent
+      await page.waitForTimeout(1500)
+      await expect(page.locator('.platform-modal')).toBeHidden()
+      expect(await renewals(sim)).toBe(1)
+    })
+  }
 })
 
 test('the login page loads only its own code: no print, chart or other pages', async ({ page }) => {
