@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, storageValue, setStorageValue, FEW_RIGHTS, appToast, expectPlatformToast } from './fixtures'
+import { test, expect, signIn, storageValue, setStorageValue, FEW_RIGHTS, appToast, callsTo, expectPlatformToast, openingsOf } from './fixtures'
 
 type Shell = { nav: { navigateTo(o: { url: string }): Promise<void> } }
 
@@ -109,6 +109,24 @@ test.describe('bookings', () => {
     await expect(page.locator('.platform-loading:visible', { hasText: '操作中，请稍后' })).toHaveCount(0)
     await page.clock.runFor(1000)
     await expect(page.locator('.page-frame--top[data-route="pages/state/Index"]')).toBeVisible()
+  })
+
+  test('a booked room whose opening job loses its status answer is read from the room: the success, opened once', async ({ page, sim }) => {
+    await signIn(page)
+    await open(page, `/${RECORDS}`, RECORDS)
+    const records = top(page, RECORDS)
+    await records.getByTestId('record-tab-2').click()
+    await records.getByTestId('record-row').filter({ hasText: 'A&B=1#2%3?' }).getByTestId('record-item').click()
+    await sim.failNext({ path: '/business/roomBiz/openTable/web/get/*', status: 500 })
+    const started = page.waitForResponse((r) => r.url().includes('/roomInfo/open/room'))
+    await top(page, FORM).getByTestId('btn-confirm').click()
+    await started
+    await page.clock.runFor(5000)
+    await expectPlatformToast(page, '操作成功')
+    await page.clock.runFor(1000)
+    await expect(page.locator('.page-frame--top[data-route="pages/state/Index"]')).toBeVisible()
+    expect(await openingsOf(sim, 'R0002')).toHaveLength(1)
+    expect(await callsTo(sim, '/roomInfo/open/room')).toHaveLength(1)
   })
 
   test('a booked room already in use: the job’s refusal shows and the indicator ends', async ({ page, sim: _sim }) => {

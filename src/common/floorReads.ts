@@ -2,7 +2,7 @@
 // trust an answer (no reply, a time-out, a 5xx, or the refusal of a money call): the order lines placed, the coupon
 // records made, a room or cards opened, a room's links, an item refunded or moved off its order.
 import { queryOrderItemListApi } from '@/api/home'
-import { getRoomHandRelationApi, roomDetail } from '@/api/room'
+import { getRoomHandRelationApi, getRoomList, roomDetail } from '@/api/room'
 import { postHandStatusDetail } from '@/api/hand'
 import { queryCouponRecordsApi } from '@/api/settle'
 import { addedRows, type AddedRows, type Trace } from './actionOutcome'
@@ -74,6 +74,13 @@ export function madeCouponRecords(orderBizId: string, codes: readonly unknown[],
 export async function roomOpened(roomId: string): Promise<Trace> {
   const room = await roomDetail(roomId)
   return isRoomInUse(Number(room?.status)) ? 'done' : 'none'
+}
+
+/** The room of that number in use (a booked room's opening names the room by its number). */
+export async function roomNoOpened(roomNo: string): Promise<Trace> {
+  const page = await getRoomList({ pageNum: 1, pageSize: 999, keyword: roomNo })
+  const room = (Array.isArray(page?.list) ? page.list : []).find((r) => text(r.no ?? r.roomNo) === roomNo)
+  return room && isRoomInUse(Number(room.status)) ? 'done' : 'none'
 }
 
 /** Every one of these cards in use. */
