@@ -6,6 +6,7 @@ import {
   callsTo,
   expect,
   expectPlatformToast,
+  fingerReach,
   pageOf,
   pickMember,
   printedJobCount,
@@ -107,6 +108,42 @@ test.describe('checkout selection', () => {
     await expectPlatformToast(page, '当前为快速下单模式，不能进行此操作')
     expect(await storageValue(page, 'qvr_app_memInfo')).toBe('left')
   })
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`at ${size.width} x ${size.height} long room names keep the grid in its width, the check mark clear of 使用中`, async ({
+      page,
+      sim,
+    }) => {
+      await page.setViewportSize(size)
+      await openChoose(page, sim, '0')
+      const cells = choose(page).getByTestId('choose-room')
+      const long = cells.filter({ hasText: '听雨阁(靠窗安静的长名字包间)' }).first()
+      await long.click()
+      const mark = long.getByTestId('choose-room-check')
+      await expect(mark).toBeVisible()
+      const boxes = await cells.evaluateAll((els) => {
+        const grid = els[0].parentElement!.getBoundingClientRect()
+        return { grid: { left: grid.left, right: grid.right }, cells: els.map((e) => e.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right, top: r.top, width: r.width })) }
+      })
+      // three columns of one width, all inside the grid, the grid inside the screen
+      expect(boxes.grid.right).toBeLessThanOrEqual(size.width)
+      const firstRow = boxes.cells.filter((c) => c.top === boxes.cells[0].top)
+      expect(firstRow).toHaveLength(3)
+      expect(new Set(boxes.cells.map((c) => Math.round(c.width))).size).toBe(1)
+      for (const c of boxes.cells) expect([c.left >= boxes.grid.left - 0.5, c.right <= boxes.grid.right + 0.5]).toEqual([true, true])
+      const state = await long.locator('.room-cell__state').boundingBox()
+      const check = await mark.boundingBox()
+      const apart = check!.y >= state!.y + state!.height || check!.x >= state!.x + state!.width || check!.x + check!.width <= state!.x
+      expect(apart).toBe(true)
+      // the name is cut with an ellipsis, inside its cell
+      const name = await long.locator('.room-cell__name').evaluate((e) => ({ right: e.getBoundingClientRect().right, cell: e.closest('.room-cell')!.getBoundingClientRect().right, cut: e.scrollWidth > e.clientWidth }))
+      expect([name.right <= name.cell, name.cut]).toEqual([true, true])
+      for (const button of ['checkout-guest', 'checkout-vip']) expect(await fingerReach(choose(page).getByTestId(button))).toBeUndefined()
+    })
+  }
 
   test('a room brings its two cards; cards by number: locked taken, free refused; the guard stops a paying order', async ({
     page,

@@ -263,6 +263,15 @@ export async function fingerTap(target: Locator, options: TapOptions = {}, count
   }
 }
 
+/**
+ * Why no finger could tap the control, or undefined when one can; scrolls only what a finger could and taps
+ * nothing (a picker column's row counts as reached: a finger swipes it there).
+ */
+export async function fingerReach(target: Locator): Promise<string | undefined> {
+  const reach = await target.evaluate(reachOf, false)
+  return reach.ok || reach.swipe ? undefined : reach.reason
+}
+
 let fingerTapsInstalled = false
 
 /** Every tap of the suite (click, dblclick, check, uncheck) goes through `fingerTap`. */

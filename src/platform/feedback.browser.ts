@@ -44,7 +44,8 @@ export function createBrowserFeedback(): Feedback {
         type,
         duration,
         forbidClick: mask,
-        className: 'platform-toast',
+        // a toast without a mask is a notice: a tap goes through it to the page, as on the phone
+        className: mask ? 'platform-toast' : 'platform-toast is-notice',
         onClose: () => {
           if (toast === shown) toast = undefined
         },
