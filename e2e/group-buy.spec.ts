@@ -186,6 +186,18 @@ test.describe('group-buy coupons on the payment screen', () => {
     await expect(pay(page).getByTestId('pay-coupon')).toHaveCount(2)
     await expect(figure(page, 'received')).toHaveText('60.00')
     await expect(figure(page, 'remaining')).toHaveText('20.00')
+    await row(page, '现金').getByTestId('pay-input').fill('12.5')
+    await row(page, '现金').getByTestId('pay-input').blur()
+    // a plain return after the redemption (the verification page left without a coupon) keeps what was typed
+    await expect.poll(() => storageValue(page, 'qvr_app_groupBuyRefreshFlag')).toBe('1')
+    await pay(page).getByTestId('group-buy').click()
+    await expect(verify(page)).toBeVisible()
+    await page.goBack()
+    await expect(topFrame(page, PAY)).toBeVisible()
+    await expect.poll(() => storageValue(page, 'qvr_app_groupBuyRefreshFlag')).toBe('')
+    await expect(row(page, '现金').getByTestId('pay-input')).toHaveValue('12.5')
+    await expect(figure(page, 'received')).toHaveText('72.50')
+    await expect(pay(page).getByTestId('pay-coupon')).toHaveCount(2)
     await row(page, '现金').getByTestId('pay-input').fill('20')
     await row(page, '现金').getByTestId('pay-input').blur()
     await pay(page).getByTestId('confirm-pay').click()
@@ -231,7 +243,7 @@ test.describe('group-buy coupons on the payment screen', () => {
     await expect(topFrame(page, PAY)).toBeVisible()
     await expect(pay(page).getByTestId('pay-coupon')).toHaveText([/抖音 足疗 60分钟\s*1\s*99\.00/])
     await expect(figure(page, 'remaining')).toHaveText('77.00')
-    expect(await storageValue(page, 'qvr_app_groupBuyRefreshFlag')).toBe('1')
+    await expect.poll(() => storageValue(page, 'qvr_app_groupBuyRefreshFlag')).toBe('1')
 
     // back to the settlement order, which shows the line paid, and on again: the coupon is restored on its row
     await page.goBack()

@@ -14,7 +14,6 @@ import {
   timesMoney,
   tokenForCharge,
   calculateCommissionMoney,
-  filterMoney,
   orvexEnabled,
   scanPayCode,
   startPayPoll,
@@ -93,17 +92,6 @@ describe('payment line and amounts', () => {
     ])
     expect(buildPayMethod(rows.slice(0, 1), 1)).toEqual([])
   })
-
-  it.each([
-    ['.5', '0.5'],
-    ['12.345', '12.34'],
-    ['1.2.3', '1.23'],
-    ['a1b', 1],
-    ['007', 7],
-    ['-3', 3],
-    ['1..', '1.'],
-    ['', ''],
-  ])('money filter %s -> %s', (input, out) => expect(filterMoney(input)).toBe(out))
 
   it.each([
     ['rate, later recharge', { rechargeRate: 5, registerRate: 10 }, 1, '1', 200, '10.00'],

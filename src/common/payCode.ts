@@ -12,6 +12,7 @@ import { platform } from '@/platform'
 import { isScanCancelled, type Scanner } from '@/platform/scanner'
 import { usePermissionStore } from '@/store/modules/permission'
 import { Amount, isNumberic, sumAmounts } from '@/utils/amount'
+import { amountText } from '@/utils/amountText'
 
 /** Pay status of a recharge record, as text; any other value counts as failed. */
 export const RECHARGE_PAY_STATUS = { paid: '1', pending: '2', failed: '3' } as const
@@ -77,7 +78,9 @@ export async function scanPayCode(scanner?: Scanner): Promise<ScanOutcome> {
   const source = scanner ?? platform.scanner
   try {
     const { result } = await source.scanCode()
-    return result ? { kind: 'code', code: result } : { kind: 'empty' }
+    // a scan of nothing but blanks is no code: it is never sent
+    const code = typeof result === 'string' ? result.trim() : ''
+    return code ? { kind: 'code', code } : { kind: 'empty' }
   } catch (err) {
     if (!isScanCancelled(err)) console.log('scan failed', err instanceof Error ? err.name : 'error')
     return { kind: 'stopped' }
@@ -362,25 +365,14 @@ export function calculateCommissionMoney(
 }
 
 /**
- * The money inputs: digits and one point, a leading point gets a 0, two decimals at most; a text without a
- * point becomes a number (leading zeros go).
+ * The money filter on an input as it is typed: the field shows the text the amount rule keeps; the value is that
+ * text, a whole amount as a number (exact: at most 8 digits).
  */
-export function filterMoney(input: string): string | number {
-  let s = String(input ?? '').replace(/[^\d.]/g, '')
-  if (s.startsWith('.')) s = '0' + s
-  const dot = s.indexOf('.')
-  if (dot >= 0) s = s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '')
-  s = s.replace(/^(\d*)\.(\d{0,2}).*$/, '$1.$2')
-  if (!s.includes('.') && s !== '') return Number(s)
-  return s
-}
-
-/** The money filter on an input as it is typed: the field shows the filtered text, which is returned. */
 export function filterMoneyInput(e: Event): string | number {
   const el = e.target as HTMLInputElement
-  const value = filterMoney(el.value)
-  el.value = String(value)
-  return value
+  const value = amountText(el.value)
+  el.value = value
+  return value !== '' && !value.includes('.') ? Number(value) : value
 }
 
 /** The payment methods of member recharges; undefined when they could not be fetched (the request layer said why). */

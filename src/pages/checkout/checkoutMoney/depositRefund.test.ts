@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { amountRefusal, filterRefundAmount, refundAnswer, refundRequest } from './depositRefund'
+import { amountRefusal, refundAnswer, refundRequest } from './depositRefund'
 import { codeRefusal, drawVerifyCode, orvexChange } from './orvexCode'
 
 describe('deposit refund', () => {
-  it.each([
-    ['1.2.3', '1.23'],
-    ['12.345', '12.34'],
-    ['a5.0b', '5.0'],
-    ['.5', '.5'],
-  ])('the amount field keeps %s as %s', (typed, kept) => expect(filterRefundAmount(typed)).toBe(kept))
-
   it.each([
     // amount, max, min, refusal
     ['50', 50, 0.01, undefined],

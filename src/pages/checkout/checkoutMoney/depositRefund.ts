@@ -30,15 +30,6 @@ export function readRefundInput(): RefundInput {
   return out
 }
 
-/** Digits and one point (later points dropped, the digits around them joined), and no more than two decimals. */
-export function filterRefundAmount(value: string): string {
-  const s = String(value ?? '').replace(/[^\d.]/g, '')
-  const dot = s.indexOf('.')
-  if (dot < 0) return s
-  // money goes back to the cent, never below
-  return s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '').slice(0, 2)
-}
-
 /** The refusal of an amount, or undefined when it may be refunded. */
 export function amountRefusal(amountText: string, max: number, min: number): string | undefined {
   if (!isNumberic(amountText) || !new Amount(amountText).gt(0)) return '请输入有效的退款金额'

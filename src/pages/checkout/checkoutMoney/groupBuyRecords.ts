@@ -46,7 +46,8 @@ export function recordToCoupon(r: CouponRecord): GroupBuyCoupon {
     skuName: text(r.skuName),
     provider: text(r.provider),
     couponType: r.couponType as number,
-    useAmount: 1,
+    // a project coupon may pay two units of its item: the record says how many
+    useAmount: isNumberic(r.amount) && Number(r.amount) > 0 ? Number(r.amount) : 1,
     deductMoney: money,
     singleMoney: money,
     batchId: `restored_${id}`,

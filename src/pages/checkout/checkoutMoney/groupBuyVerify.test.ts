@@ -265,14 +265,15 @@ describe('a redemption', () => {
 
 describe('coupon records', () => {
   it.each([
-    [{ couponType: 0, skuMarketPrice: 50, couponPaid: 45 }, 50],
-    [{ couponType: 1, skuMarketPrice: 128, couponPaid: 99 }, 99],
-    [{ couponType: 1, skuMarketPrice: 128 }, 128],
-  ])('a restored coupon of %o deducts %d', (r, want) => {
+    [{ couponType: 0, skuMarketPrice: 50, couponPaid: 45 }, 50, 1],
+    [{ couponType: 1, skuMarketPrice: 128, couponPaid: 99 }, 99, 1],
+    [{ couponType: 1, skuMarketPrice: 128 }, 128, 1],
+    [{ couponType: 1, skuMarketPrice: 128, couponPaid: 256, amount: 2 }, 256, 2],
+  ])('a restored coupon of %o deducts %d for %d units', (r, want, units) => {
     expect(recordToCoupon({ couponRecordId: 'R', ...r })).toMatchObject({
       deductMoney: want,
       batchId: 'restored_R',
-      useAmount: 1,
+      useAmount: units,
       couponId: 'R',
     })
   })

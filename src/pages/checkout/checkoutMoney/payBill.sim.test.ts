@@ -143,19 +143,19 @@ describe('the settle call', () => {
     expect((await settlements()).map((x) => x.payCodeSent)).toEqual([true])
   })
 
-  it('one pay code per bill: a scan never sent gives way to the next one, which pays the whole remainder', async () => {
+  it('one pay code per bill: a scan whose confirmation stopped counts nothing, the next one pays the whole remainder', async () => {
     const screen = await handOver(80, [{ money: 50, cashierId: 'CS01' }])
-    // the confirmation after the first scan stops (an input's check had just failed): its code stays unsent
+    // the confirmation after the first scan stops (an input's check had just failed): its code goes unsent and unpaid
     screen.state.blurBlocked = true
     mem().scanner.answers.push('28000000011')
     await screen.handleOvxPay(orvexRow(screen))
-    expect(remainingAmount(screen.state).toFixed(2)).toBe('0.00')
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('30.00')
     // 20 of the deposit goes back on the refund page: 20 is left to pay
     const deposit = screen.state.payMethod[0] as DepositUse
     const request = refundRequest({ ...deposit }, '20', '')
     writeJsonKey(K.refundDepositResult, refundAnswer(await refundDepositApi(request), request))
     screen.onShow()
-    expect(remainingAmount(screen.state).toFixed(2)).toBe('20.00')
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('50.00')
     mem().scanner.answers.push('28000000012')
     await screen.handleOvxPay(orvexRow(screen))
     expect(screen.state.paySuccess).toBe(true)
@@ -282,5 +282,91 @@ describe('deposits and change', () => {
       ['3', 50],
     ])
     expect(s.returnMoney).toBe('250.00')
+  })
+})
+
+describe('figures and fields', () => {
+  it('typed amounts keep their digits: 8 whole digits at most, full-width digits read as digits', async () => {
+    const screen = await handOver(80)
+    for (const [typed, kept] of [
+      ['99999999999999999', '99999999'],
+      ['８０', '80'],
+      ['1000000000', '10000000'],
+      ['１２．５０', '12.50'],
+    ]) {
+      await screen.moneyInput(cashRow(screen), typed)
+      expect(cashRow(screen).payMoney).toBe(kept)
+    }
+  })
+
+  it('change above the bill is settled only once the cashier confirms it', async () => {
+    const screen = await handOver(80)
+    await typeCash(screen, '1000')
+    expect(cashRow(screen).returnMoney).toBe('920.00')
+    mem().feedback.modalAnswers.push(false)
+    await screen.handleBtnConfirmPay()
+    expect(mem().feedback.modals().at(-1)).toMatchObject({ title: MSG.changeTitle, content: expect.stringContaining('920.00') })
+    expect(await settleCalls()).toBe(0)
+    mem().feedback.modalAnswers.push(true)
+    await screen.handleBtnConfirmPay()
+    expect(screen.state.paySuccess).toBe(true)
+    expect((await settlements())[0].payMethod).toEqual([expect.objectContaining({ actualMoney: '80.00', returnMoney: '920.00' })])
+  })
+
+  it('only the tap that took the focus from a refused amount is held back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const screen = await handOver(80, [{ money: 100, cashierId: 'CS01' }])
+      await typeCash(screen, '5')
+      expect(mem().feedback.toasts().at(-1)).toBe(MSG.billCovered)
+      await vi.advanceTimersByTimeAsync(1000)
+      // seconds later a tap of its own goes on to the deposits' change
+      await screen.handleBtnConfirmPay()
+      expect(mem().nav.calls.at(-1)).toMatchObject({ url: PAY_PAGES.payChange })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a blank scan pays nothing; a refused free order counts no more', async () => {
+    const screen = await handOver(80)
+    mem().scanner.answers.push('   ')
+    await screen.handleOvxPay(orvexRow(screen))
+    expect(mem().feedback.toasts().at(-1)).toBe(MSG.noScan)
+    expect(screen.state.payMethod).toEqual([])
+    const free = screen.state.cashierList.find((r) => Number(r.typeNo) === 5)!
+    await control('/__sim/fail-next', { path: '/biz-order/settle/execute', code: 1, msg: '免单需要审批' })
+    screen.handleToPay(free)
+    screen.handleAlertConfirm()
+    await vi.waitFor(() => expect(mem().feedback.toasts()).toContain('免单需要审批'))
+    await vi.waitFor(() => expect(remainingAmount(screen.state).toFixed(2)).toBe('80.00'))
+    await typeCash(screen, '80')
+    await screen.handleBtnConfirmPay()
+    expect((await settlements())[0]).toMatchObject({ billsFree: 0, payMethod: [expect.objectContaining({ cashierName: '现金' })] })
+  })
+
+  it('coupons redeemed for more than the bill asks say so and what to do, and send nothing', async () => {
+    const screen = await handOver(80)
+    const groupBuy = screen.state.cashierList.find((r) => Number(r.typeNo) === 16)!
+    Object.assign(groupBuy, { payMoney: 99, groupBuyCoupons: [{ couponRecordId: 'CPR1', deductMoney: 99 }] })
+    await screen.handleBtnConfirmPay()
+    expect(mem().feedback.toasts().at(-1)).toBe('已核销的团购券共99.00元，超过应收金额80.00元，请返回结账订单勾选团购券抵扣的品项后再结账')
+    expect(mem().nav.calls).toEqual([])
+    expect(await settleCalls()).toBe(0)
+  })
+
+  it('the settle call sends the bill the screen took over, whatever another tab wrote since', async () => {
+    const screen = await handOver(80)
+    const save = getDataSync(K.saveParams)
+    writeJsonKey(K.saveParams, { roomList: [{ openId: 'X', id: 'R0007', orderId: 'OBR0007', keep: '0' }], handList: [], itemList: [] })
+    writeJsonKey(K.reduceInfo, { itemReduceMoney: 50 })
+    await typeCash(screen, '80')
+    await screen.handleBtnConfirmPay()
+    expect(screen.state.paySuccess).toBe(true)
+    const [body] = ((await control('/__sim/requests', undefined, 'GET')) as { path: string; body: any }[])
+      .filter((r) => r.path === '/biz-order/settle/execute')
+      .map((r) => r.body)
+    expect(body.roomList).toEqual(JSON.parse(save).roomList)
+    expect(body.reduceInfo).toEqual({})
   })
 })

@@ -7,23 +7,30 @@ import { platform } from '@/platform'
 import type { PageTimers } from '@/platform/pages'
 import { getCashierListApi } from '@/api/member'
 import { getDepositDataApi, getVipMemberParams, postSettleItemListApi, saveSettleApi } from '@/api/settle'
-import type { DepositRow, GroupBuyCoupon, PreSettleResult, SettleSaveParams } from '@/api/types/settle'
+import type { DepositRow, GroupBuyCoupon, PreSettleResult, ReduceInfo, SettleSaveParams } from '@/api/types/settle'
 import { setLog } from '@/common/common'
 import { CASHIER_SCENE, PAYMENT_TYPE_NO_ENUM } from '@/common/checkoutCodes'
 import { CHECKOUT_KEYS as K, clearCheckoutKeys, readJsonKey, readTextKey, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
-import { filterMoney, scanPayCode } from '@/common/payCode'
+import { scanPayCode } from '@/common/payCode'
 import { tryPrintSettlementBill } from '@/common/print/autoPrint'
 import { checkSettlePaying } from '@/utils/settlePayingGuard'
 import { Amount } from '@/utils/amount'
+import { amountText } from '@/utils/amountText'
 import {
   MSG,
-  changeText,
+  carryAmounts,
+  changeAboveBill,
+  changeTotal,
   computeChangeList,
+  couponsAboveBill,
+  couponsTotal,
   directPayments,
   fixed2,
+  followChange,
   inputCheck,
   linesCoverBill,
   markKept,
+  memberNeedPay,
   memberPrefill,
   refundRequest,
   refundResultRow,
@@ -39,7 +46,7 @@ import {
   type PayRow,
   type PayView,
 } from './payRules'
-import { handsOf, linesOf, present, text, type WorkEntry } from './settleLines'
+import { handsOf, linesOf, money, present, text, type WorkEntry } from './settleLines'
 import type { CheckoutMemberInfo } from './settlementOrder'
 
 const T = PAYMENT_TYPE_NO_ENUM
@@ -228,6 +235,9 @@ export interface PayBill {
 
 const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
 
+/** How long after a refused amount's blur a tap on 确认支付 counts as the tap that caused the blur. */
+export const BLUR_HOLD_MS = 500
+
 /** A rejection that carries the back end's reply (a refusal), as opposed to no reply at all. */
 function isReply(err: unknown): err is { code: number; msg?: unknown } {
   return typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'number'
@@ -238,6 +248,15 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
   const groupBuy = deps.groupBuy ?? defaultGroupBuyHooks
 
   const saveParams = () => readJsonKey<Partial<SettleSaveParams> | null>(K.saveParams, null)
+  /**
+   * The bill as this screen took it over when it opened: the settle call sends these, never what another tab of
+   * the app has written into the keys since.
+   */
+  let takenOver: {
+    saveParams: Partial<SettleSaveParams>
+    reduceInfo: ReduceInfo | Record<string, never>
+    deductParams: { deductType?: unknown; deductItemList?: unknown[] } | undefined
+  } = { saveParams: {}, reduceInfo: {}, deductParams: undefined }
   const hasBill = (p: Partial<SettleSaveParams> | null) =>
     !!p && [p.roomList, p.handList, p.itemList].some((l) => Array.isArray(l) && l.length > 0)
 
@@ -271,7 +290,8 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
   async function getCashierList(): Promise<void> {
     try {
       const rows = await getCashierListApi(CASHIER_SCENE.CHECKOUT)
-      state.cashierList = shapeCashierList(Array.isArray(rows) ? rows : [], state.isMemberCheckout)
+      // fetched again on a return: what was typed, chosen or attached stays on its row
+      state.cashierList = carryAmounts(state.cashierList, shapeCashierList(Array.isArray(rows) ? rows : [], state.isMemberCheckout))
     } catch (err) {
       setLog('获取收银方式失败', err)
     }
@@ -315,7 +335,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     if (!state.isMemberCheckout) return
     const flag = readTextKey(K.memberGiveFlag)
     state.isUseMemGiveMoneyFlag = flag === '' ? undefined : flag === 'true'
-    memberPrefill(state.cashierList, state.preData, state.memInfo.deductionType, state.isUseMemGiveMoneyFlag !== false)
+    memberPrefill(state.cashierList, state.preData, state.memInfo.deductionType, state.isUseMemGiveMoneyFlag !== false, memberNeedPay(state))
   }
 
   async function init(): Promise<void> {
@@ -330,6 +350,11 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       state.memInfo = readJsonKey(K.memInfo, {})
       state.dataList = readJsonKey<WorkEntry[]>(K.dataList, [])
       state.openIdList = readJsonKey<unknown[]>(K.openIdList, []).map(text).filter(Boolean)
+      takenOver = {
+        saveParams: saveParams() ?? {},
+        reduceInfo: readJsonKey(K.reduceInfo, {}),
+        deductParams: readJsonKey<{ deductType?: unknown; deductItemList?: unknown[] } | undefined>(K.deductParams, undefined),
+      }
       const pre = readJsonKey<Partial<PreSettleResult> | null>(K.preData, null)
       if (pre) state.preData = { ...PRE_DEFAULTS, ...pre }
       else setLog('结账预结算数据无法读取', readTextKey(K.preData))
@@ -425,7 +450,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
   // ---- amounts ----
 
   async function moneyInput(row: PayRow, value: string): Promise<void> {
-    const filtered = filterMoney(value)
+    const filtered = amountText(value)
     // the field shows what was typed until the next render puts the filtered text in
     row.payMoney = value
     await afterRender()
@@ -434,6 +459,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
 
   function triggerInputCheck(row: PayRow): boolean {
     const msg = inputCheck(state, row)
+    followChange(state, msg ? undefined : row)
     if (!msg) return true
     state.hasValidationError = true
     toast(msg)
@@ -442,14 +468,17 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
 
   /** Less deposit money after a refund: change worked out against the old figure is worked out again. */
   function recheckChange(): void {
-    for (const row of state.cashierList) if (changeText(row)) triggerInputCheck(row)
+    followChange(state)
   }
 
   function handleInputBlur(row: PayRow): void {
     state.blurBlocked = false
     state.hasValidationError = false
     triggerInputCheck(row)
-    if (state.hasValidationError) state.blurBlocked = true
+    if (!state.hasValidationError) return
+    // only the tap that took the focus away is held back: a later tap on 确认支付 is a tap of its own
+    state.blurBlocked = true
+    deps.timers.after(BLUR_HOLD_MS, () => (state.blurBlocked = false))
   }
 
   function handleInputConfirm(row: PayRow): void {
@@ -499,7 +528,17 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     if (remainingAmount(state).lte(0)) return
     direct(row, remainingAmount(state), scan.code)
     await afterRender()
+    await confirmDirect()
+  }
+
+  /**
+   * The confirmation a pay code or a free order starts. One that does not settle (a check stopped it, or the
+   * settlement was refused) takes its direct payment away again: money nobody sees never counts as received.
+   */
+  async function confirmDirect(): Promise<void> {
     await handleBtnConfirmPay()
+    if (state.paySuccess || state.settleUnknown || state.isSubmit) return
+    state.payMethod = state.payMethod.filter((e) => e.isDeposit === true)
   }
 
   function handleAlertConfirm(): void {
@@ -509,7 +548,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     if (!row) return
     const left = remainingAmount(state)
     direct(row, left.gt(0) ? left : new Amount(0))
-    void afterRender().then(handleBtnConfirmPay)
+    void afterRender().then(confirmDirect)
   }
 
   function handleAlertCancel(): void {
@@ -529,6 +568,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       if (row.memberType === 'Actual') row.payMoney = split.actualMoney
       if (row.memberType === 'Give') row.payMoney = split.giveMoney
     }
+    followChange(state)
     state.memberPayPopupVisible = false
   }
 
@@ -635,9 +675,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
 
   async function sendSettle(stripCode: boolean): Promise<void> {
     const inputs = {
-      saveParams: saveParams() ?? {},
-      reduceInfo: readJsonKey(K.reduceInfo, {}),
-      deductParams: readJsonKey<{ deductType?: unknown; deductItemList?: unknown[] } | undefined>(K.deductParams, undefined),
+      ...takenOver,
       entries: state.dataList,
       smsSendEnabled: state.vipParamsConfig.smsSendEnabled,
       pendingChangeList: state.pendingChangeList,
@@ -689,7 +727,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
 
   /** The lines and orders of the bill as the settlement order priced it. */
   function billIds() {
-    const p = saveParams() ?? {}
+    const p = takenOver.saveParams
     const kept = (x: { keep?: unknown }) => text(x.keep) !== '' && text(x.keep) !== '0'
     const orders = [...(p.roomList ?? []), ...(p.handList ?? [])]
     return {
@@ -742,6 +780,9 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     }
   }
 
+  /** The change is being confirmed: a second tap meanwhile does nothing. */
+  let askingChange = false
+
   async function handleBtnConfirmPay(): Promise<void> {
     if (state.isSubmit || state.paySuccess) return
     if (state.blurBlocked) {
@@ -757,8 +798,23 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       if (!triggerInputCheck(row)) return
     }
     const remaining = remainingAmount(state)
+    const bill = money(state.preData.actualMoney)
+    const coupons = couponsTotal(state)
+    // redeemed coupons cannot be given back as change: the bill must hold what they pay for
+    if (coupons.gt(bill)) return toast(couponsAboveBill(coupons, bill))
     if (remaining.gt(0)) return toast(MSG.unpaid)
     if (remaining.lt(0)) return handToPayChange()
+    const change = changeTotal(state)
+    if (change.gt(bill)) {
+      if (askingChange) return
+      askingChange = true
+      try {
+        const { confirm } = await platform.feedback.showModal({ title: MSG.changeTitle, content: changeAboveBill(change, bill), showCancel: true })
+        if (!confirm) return
+      } finally {
+        askingChange = false
+      }
+    }
     await doCheckout()
   }
 

@@ -11,7 +11,11 @@ import {
   inputCheck,
   linesCoverBill,
   markKept,
+  memberPrefill,
   memberSplitRefusal,
+  followChange,
+  carryAmounts,
+  couponsTotal,
   payLines,
   receivedAmount,
   refundRequest,
@@ -118,6 +122,60 @@ describe('amount check', () => {
     expect(gift.payMoney).toBe('')
     real.payMoney = '55'
     expect(inputCheck(v, real)).toBe(`${MSG.memberCap}50`)
+  })
+})
+
+describe('change follows every amount', () => {
+  it.each([
+    // a change of the other payment on a bill of 80 with 100 in cash (change 20 at first)
+    ['vouchers of 50 taken back', { voucher: '' }, '20.00', '0.00'],
+    ['a member split of 30', { member: '30' }, '50.00', '0.00'],
+    ['a member split of 200: all the cash goes back', { member: '200' }, '100.00', '-120.00'],
+    ['vouchers of 50', { voucher: '50' }, '70.00', '0.00'],
+  ] as [string, { voucher?: string; member?: string }, string, string][])('%s', (_, change, cashBack, remaining) => {
+    const cash = row('1', 1, '现金', { payMoney: '100', returnMoney: '20.00' })
+    const voucher = row('7', 7, '代金券', { payMoney: change.voucher ?? '' })
+    const real = row('2', 2, '会员卡', { memberType: 'Actual', payMoney: change.member ?? '' })
+    const v = view(80, [real, voucher, cash], [], true)
+    followChange(v)
+    expect(cash.returnMoney || '0.00').toBe(cashBack)
+    expect(remainingAmount(v).toFixed(2)).toBe(remaining)
+  })
+
+  it('a list fetched again keeps the amounts, change and coupons typed or attached on each row', () => {
+    const before = [row('2', 2, '会员卡', { memberType: 'Actual', payMoney: '30' }), row('1', 1, '现金', { payMoney: '250', returnMoney: '50.00' })]
+    const coupon = { couponRecordId: 'CR1', deductMoney: 20 }
+    before.push(row('16', 16, '团购', { payMoney: 20, groupBuyCoupons: [coupon, coupon] }))
+    const after = carryAmounts(before, [row('2', 2, '会员卡', { memberType: 'Actual' }), row('2', 2, '赠送', { memberType: 'Give' }), row('1', 1, '现金'), row('16', 16, '团购')])
+    expect(after.map((r) => [r.payMoney ?? '', r.returnMoney ?? ''])).toEqual([
+      ['30', ''],
+      ['', ''],
+      ['250', '50.00'],
+      [20, ''],
+    ])
+    // one record paid once
+    expect(couponsTotal(view(80, after)).toFixed(2)).toBe('20.00')
+  })
+})
+
+describe('member pre-fill', () => {
+  it.each([
+    // need to pay (after deposits), real, gift
+    ['300.00', '200.00', '100.00'],
+    ['250.00', '200.00', '50.00'],
+    ['120.00', '120.00', ''],
+    ['0.00', '', ''],
+    ['-50.00', '', ''],
+  ])('with %s left to pay the card is pre-filled with %s and %s', (need, realMoney, giftMoney) => {
+    const real = row('2', 2, '会员卡', { memberType: 'Actual' })
+    const gift = row('2', 2, '会员赠送支付', { memberType: 'Give' })
+    memberPrefill([real, gift], { memActualMoney: '200', memGiveMoney: '100' }, '3', true, need)
+    expect([real.payMoney, gift.payMoney]).toEqual([realMoney, giftMoney])
+  })
+
+  it('nothing left to pay: the popup takes 0 + 0 and refuses more', () => {
+    expect(memberSplitRefusal('0.00', '0.00', { actual: 50, give: 30 }, '-50.00')).toBeUndefined()
+    expect(memberSplitRefusal('10', '0', { actual: 50, give: 30 }, '-50.00')).toBe('实充金额+赠送金额之和不能大于0.00')
   })
 })
 

@@ -54,7 +54,16 @@ export const MSG = {
   noRefund: '当前押金无需退款',
   settleFailed: '结账失败',
   linesMismatch: '支付金额与应收金额不一致，请核对后再支付',
+  changeTitle: '确认找零',
 } as const
+
+/** The change is more than the bill itself: the cashier confirms it before anything is paid. */
+export const changeAboveBill = (change: Amount, bill: Amount): string =>
+  `本次找零${fixed2(change)}元，大于应收金额${fixed2(bill)}元，请确认收款金额无误`
+
+/** Coupons redeemed for more than the bill now asks (lines unticked after the redemption). */
+export const couponsAboveBill = (coupons: Amount, bill: Amount): string =>
+  `已核销的团购券共${fixed2(coupons)}元，超过应收金额${fixed2(bill)}元，请返回结账订单勾选团购券抵扣的品项后再结账`
 
 /** A payment row as the screen holds it. */
 export interface PayRow extends CashierRow {
@@ -248,7 +257,7 @@ export function inputCheck(v: PayView, row: PayRow): string | undefined {
     if (msg) clearAmounts(row)
     return msg
   }
-  const others = depositsTotal(v.payMethod).add(sumOf(v.cashierList.filter((r) => r !== row).map(netAmount)))
+  const others = othersOf(v, row)
   const bill = money(v.preData.actualMoney)
   if (others.gte(bill) && amount.gt(0)) {
     clearAmounts(row)
@@ -259,21 +268,78 @@ export function inputCheck(v: PayView, row: PayRow): string | undefined {
   return undefined
 }
 
+/** The rows' own amounts over what the other rows and the deposits bring (direct payments are not counted). */
+function othersOf(v: PayView, row: PayRow): Amount {
+  return depositsTotal(v.payMethod).add(sumOf(v.cashierList.filter((r) => r !== row).map(netAmount)))
+}
+
+/**
+ * Change follows every amount: a row that gives change gives back what the payments now exceed the bill by, at
+ * most its own amount; the row just checked has worked out its own.
+ */
+export function followChange(v: PayView, checked?: PayRow): void {
+  const bill = money(v.preData.actualMoney)
+  for (const row of v.cashierList) {
+    if (row === checked || !changeText(row)) continue
+    const amount = money(row.payMoney)
+    const over = othersOf(v, row).add(amount).sub(bill)
+    row.returnMoney = over.gt(0) ? fixed2(min(over, amount)) : ''
+  }
+}
+
+/** All the change the rows give back. */
+export const changeTotal = (v: PayView): Amount => sumOf(v.cashierList.map((r) => money(r.returnMoney)))
+
+/** The money of the coupons the rows carry, each record once. */
+export function couponsTotal(v: PayView): Amount {
+  const seen = new Set<string>()
+  let total = new Amount(0)
+  for (const row of v.cashierList)
+    for (const c of row.groupBuyCoupons ?? []) {
+      const id = text(c.couponRecordId)
+      if (id && seen.has(id)) continue
+      if (id) seen.add(id)
+      total = total.add(money(c.deductMoney))
+    }
+  return total
+}
+
+/** The typed amounts of the rows shown so far carried onto a fetched list of the same rows. */
+export function carryAmounts(before: PayRow[], after: PayRow[]): PayRow[] {
+  const key = (r: PayRow) => `${text(r.id)}|${r.memberType ?? ''}`
+  const old = new Map(before.map((r) => [key(r), r]))
+  return after.map((r) => {
+    const was = old.get(key(r))
+    if (!was) return r
+    const { payMoney, shouldMoney, actualMoney, returnMoney, groupBuyCoupons } = was
+    return { ...r, payMoney, shouldMoney, actualMoney, returnMoney, groupBuyCoupons }
+  })
+}
+
 // ---- member payments ----
 
-/** The member rows' pre-fill: the pre-settlement's split unless the split is set by amount. */
+/**
+ * The member rows' pre-fill: the pre-settlement's split unless the split is set by amount, never more than the card
+ * is left to pay after the other payments (deposits covering the bill leave it nothing).
+ */
 export function memberPrefill(
   rows: PayRow[],
   preData: Partial<PreSettleResult>,
   deductionType: unknown,
   giftAllowed: boolean,
+  needPay: unknown,
 ): void {
   if (text(deductionType) === '1') return
-  const fill = (v: unknown) => (isNumberic(v) && !money(v).isZero() ? text(v) : '')
-  for (const row of rows) {
-    if (row.memberType === 'Actual') row.payMoney = fill(preData.memActualMoney)
-    if (row.memberType === 'Give') row.payMoney = giftAllowed ? fill(preData.memGiveMoney) : ''
+  let left = max(money(needPay), new Amount(0))
+  const fill = (v: unknown) => {
+    const m = min(isNumberic(v) ? money(v) : new Amount(0), left)
+    left = left.sub(m)
+    return m.gt(0) ? fixed2(m) : ''
   }
+  const real = rows.find((r) => r.memberType === 'Actual')
+  const gift = rows.find((r) => r.memberType === 'Give')
+  if (real) real.payMoney = fill(preData.memActualMoney)
+  if (gift) gift.payMoney = giftAllowed ? fill(preData.memGiveMoney) : ''
 }
 
 /** The member popup's field value on leaving it: at most its cap, two decimals. */
@@ -288,7 +354,9 @@ export function memberSplitRefusal(actual: unknown, give: unknown, caps: { actua
   const capText = (c: unknown) => `最大金额为${fixed2(money(c))}，最小为0`
   if (money(actual).gt(money(caps.actual))) return capText(caps.actual)
   if (money(give).gt(money(caps.give))) return capText(caps.give)
-  if (money(actual).add(money(give)).gt(money(needPay))) return `实充金额+赠送金额之和不能大于${text(needPay)}`
+  // nothing left to pay lets the card pay nothing: 0 + 0 may always be confirmed
+  const need = max(money(needPay), new Amount(0))
+  if (money(actual).add(money(give)).gt(need)) return `实充金额+赠送金额之和不能大于${fixed2(need)}`
   return undefined
 }
 
