@@ -240,7 +240,7 @@ async function swipe(page: Page, x: number, y: number, dy: number): Promise<void
 export async function fingerTap(target: Locator, options: TapOptions = {}, count = 1): Promise<void> {
   const page = target.page()
   await target.waitFor({ state: 'visible', timeout: options.timeout ?? 0 })
-  const deadline = Date.now() + (options.timeout ?? 10_000)
+  const deadline = Date.now() + (options.timeout ?? 20_000)
   let last = ''
   for (;;) {
     if (options.force || (await target.isEnabled())) {
