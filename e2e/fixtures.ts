@@ -234,6 +234,21 @@ async function swipe(page: Page, x: number, y: number, dy: number): Promise<void
 }
 
 /**
+ * Whether the control takes taps now: a money button (`data-money-tap`) does not while its page or popup has only
+ * just been shown (`data-tap-hold`, on the surface it lies in, else on the page on top). Runs in the page.
+ */
+function takesTaps(el: Element): boolean {
+  if (!el.closest('[data-money-tap]')) return true
+  const surface = el.closest('[data-tap-surface]') ?? document.querySelector('.page-frame--top')
+  return !surface?.hasAttribute('data-tap-hold')
+}
+
+/** Waits until the control takes taps, as a person waits to see a new page before tapping its money button. */
+export async function acceptsTaps(target: Locator): Promise<void> {
+  await expect.poll(() => target.evaluate(takesTaps)).toBe(true)
+}
+
+/**
  * Taps as a finger does: waits for the control, scrolls only what a finger could, and taps its centre. Fails when
  * the control stays outside the screen, in a box the user cannot scroll, or covered at its centre.
  */
@@ -243,7 +258,8 @@ export async function fingerTap(target: Locator, options: TapOptions = {}, count
   const deadline = Date.now() + (options.timeout ?? 20_000)
   let last = ''
   for (;;) {
-    if (options.force || (await target.isEnabled())) {
+    if (!options.force && !(await target.evaluate(takesTaps))) last = 'it does not take taps yet'
+    else if (options.force || (await target.isEnabled())) {
       const reach = await target.evaluate(reachOf, options.force === true)
       if (reach.ok) {
         // the control may still move between the look and the tap (a sheet sliding in on a busy machine): a press

@@ -1,6 +1,7 @@
 // The page runtime in a browser: history back is the system back key, page visibility is foreground/background.
 import { createPageRuntime, type PageInstance, type PageRuntime } from './core'
 import { runAppHooks } from './hooks'
+import { installTapGate, pageSurface, tapGate } from './tapGate'
 import type { ShellTable } from './shell'
 
 export interface BrowserRuntimeOptions {
@@ -14,12 +15,21 @@ const SENTINEL = { shellBack: true }
 /** Creates the runtime the app installs as `platform.nav`. */
 export function createBrowserPageRuntime(options: BrowserRuntimeOptions): PageRuntime {
   const { table } = options
+  const gated = new WeakSet<PageInstance>()
   return createPageRuntime({
     exists: (route) => table.find(route) !== undefined,
     isTab: table.isTab,
     isRoot: table.isRoot,
     moveToBackground: options.moveToBackground,
-    onPageShow: options.onPageShow,
+    onPageShow: (page) => {
+      // a page is in sight from its show on: taps that began before it never act on it
+      tapGate.shown(pageSurface(page.id))
+      if (!gated.has(page)) {
+        gated.add(page)
+        page.disposers.push(() => tapGate.forget(pageSurface(page.id)))
+      }
+      options.onPageShow?.(page)
+    },
     // the view mounts the page and marks it ready
     createPage: () => {},
   })
@@ -43,6 +53,10 @@ export async function startApp(runtime: PageRuntime, entryUrl: string): Promise<
   }
   window.addEventListener('pointerdown', onGesture, { capture: true, passive: true })
   window.addEventListener('keydown', onGesture, { capture: true, passive: true })
+  installTapGate(window, () => {
+    const top = runtime.top()
+    return top ? pageSurface(top.id) : undefined
+  })
   window.addEventListener('popstate', (event) => {
     if (!(event.state as typeof SENTINEL | null)?.shellBack) arm(false)
     void runtime.systemBack()
