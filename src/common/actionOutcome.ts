@@ -155,7 +155,21 @@ export async function askReadAgain(content = UNKNOWN_CONTENT): Promise<boolean> 
  * success (with its receipt); refused, the refusal; none, nothing happened and the action may go again.
  */
 export async function runAction<T>(guard: ActionGuard, spec: ActionSpec<T>, mayAsk: () => boolean = () => true): Promise<ActionResult<T>> {
-  let result: ActionResult<T> = await guard.run(spec)
+  const result: ActionResult<T> = await guard.run(spec)
+  return result.kind === 'unknown' ? askWhileUnknown(guard, mayAsk) : result
+}
+
+/**
+ * An outcome left unknown read again, as a tap on the action does where the action must not go again in that tap
+ * (a pay code is gone once sent): nothing is sent, and "结果未知" offers the read again while it stays unknown.
+ */
+export async function recheckAction(guard: ActionGuard, mayAsk: () => boolean = () => true): Promise<ActionResult<never>> {
+  const result = await guard.recheck()
+  return result.kind === 'unknown' ? askWhileUnknown(guard, mayAsk) : result
+}
+
+async function askWhileUnknown(guard: ActionGuard, mayAsk: () => boolean): Promise<ActionResult<never>> {
+  let result: ActionResult<never> = { kind: 'unknown' }
   while (result.kind === 'unknown' && mayAsk() && (await askReadAgain())) result = await guard.recheck()
   return result
 }

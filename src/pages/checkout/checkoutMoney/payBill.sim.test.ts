@@ -11,9 +11,11 @@ import { mem } from '@/test/platform'
 import { getDataSync, setDataSync } from '@/common/common'
 import { storeAccountInfo, KEYS } from '@/common/loginRecords'
 import { CHECKOUT_KEYS as K, CLEARED_AFTER_SETTLEMENT, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
-import { postSettleItemListApi, preSettleApi, refundDepositApi } from '@/api/settle'
+import { executeVerifyApi, postSettleItemListApi, preSettleApi, refundDepositApi } from '@/api/settle'
 import * as autoPrint from '@/common/print/autoPrint'
-import { createPayBill, initialPayState, PAY_MSG, PAY_PAGES, type PayBill, type PayBillDeps } from './payBill'
+import { createPayBill, HELD_READ_MSG, initialPayState, PAY_MSG, PAY_PAGES, type PayBill, type PayBillDeps } from './payBill'
+import { payGroupBuyHooks } from './payGroupBuy'
+import { UNKNOWN_TITLE } from '@/common/actionOutcome'
 import { MSG, remainingAmount, type DepositUse } from './payRules'
 import { refundAnswer, refundRequest } from './depositRefund'
 
@@ -52,8 +54,10 @@ async function handOver(
   price: number,
   deposits: { money: number; cashierId: string }[] = [],
   timers: PayBillDeps['timers'] = createPageTimers({ isOnTop: () => true }),
+  opening: { groupBuy?: PayBillDeps['groupBuy']; before?: (orderBizId: string) => Promise<void> } = {},
 ): Promise<PayBill> {
   const scene = await control('/__sim/payment/scene', { roomId: 'R0002', items: [{ itemId: 'I201', amount: 1, price }], deposits })
+  await opening.before?.(scene.room.orderBizId)
   const entries = await postSettleItemListApi({ orderIdList: [scene.room.orderBizId] })
   const save = {
     roomList: [{ openId: scene.room.openId, id: 'R0002', orderId: scene.room.orderBizId, keep: '0' }],
@@ -70,7 +74,7 @@ async function handOver(
   writeJsonKey(K.reduceInfo, {})
   writeTextKey(K.payChangeChangeList, '[]')
   const state = initialPayState()
-  const screen = createPayBill(state, { timers, setTitle: () => {}, afterRender: async () => {} })
+  const screen = createPayBill(state, { timers, setTitle: () => {}, afterRender: async () => {}, groupBuy: opening.groupBuy })
   await screen.init()
   return screen
 }
@@ -103,23 +107,42 @@ describe('the settle call', () => {
     expect(again.state.cashierList).toEqual([])
   })
 
-  it('after a reply lost past the commit, asks and shows the settlement without charging again', async () => {
+  it.each([
+    ['lost past the commit', { status: 502, afterCommit: true }],
+    ['refused past the commit', { code: 500, msg: '系统繁忙', afterCommit: true }],
+  ])('a settle reply %s: the bill is read, the settlement shown, nothing charged twice', async (_, fault) => {
     const screen = await handOver(80)
     await typeCash(screen, '80')
-    await control('/__sim/fail-next', { path: '/biz-order/settle/execute', status: 502, afterCommit: true })
-    await screen.handleBtnConfirmPay()
-    expect(screen.state.paySuccess).toBe(false)
-    expect(screen.state.settleUnknown).toBe(true)
-    expect(mem().feedback.modals().at(-1)).toMatchObject({ title: PAY_MSG.unknownTitle })
-    expect(getDataSync(K.checkoutType)).toBe('guest')
+    await control('/__sim/fail-next', { path: '/biz-order/settle/execute', ...fault })
     await screen.handleBtnConfirmPay()
     expect(screen.state.paySuccess).toBe(true)
+    expect(mem().feedback.toasts()).not.toContain('系统繁忙')
     const [s, ...more] = await settlements()
     expect(more).toEqual([])
     expect(printed).toHaveBeenCalledWith({ receiptId: s.id })
-    // guard, bill state, then the same bill once more to learn its settlement
-    const paths = ((await control('/__sim/requests', undefined, 'GET')) as { path: string }[]).map((r) => r.path).slice(-3)
-    expect(paths).toEqual(['/biz-order/settle/paying/query', '/biz-order/settle/itemList', '/biz-order/settle/execute'])
+    // guard, bill state, then the same bill once more (same pre-settlement) to learn its settlement
+    const calls = ((await control('/__sim/requests', undefined, 'GET')) as { path: string; body: any }[]).slice(-4)
+    expect(calls.map((r) => r.path)).toEqual(['/biz-order/settle/execute', '/biz-order/settle/paying/query', '/biz-order/settle/itemList', '/biz-order/settle/execute'])
+    expect(calls[3].body.preSettleNo).toBe(calls[0].body.preSettleNo)
+  })
+
+  it('an outcome no read can tell stays unknown: "结果未知" reads again on request, and 确认支付 only reads', async () => {
+    const screen = await handOver(80)
+    await typeCash(screen, '80')
+    await control('/__sim/fail-next', { path: '/biz-order/settle/execute', status: 502, afterCommit: true })
+    await control('/__sim/fail-next', { path: '/biz-order/settle/itemList', status: 500 })
+    await control('/__sim/fail-next', { path: '/biz-order/settle/itemList', status: 500 })
+    // staff ask once to read again (it fails again), then put it off
+    mem().feedback.modalAnswers.push(true, false)
+    await screen.handleBtnConfirmPay()
+    expect(mem().feedback.modals().map((m) => m.title)).toEqual([UNKNOWN_TITLE, UNKNOWN_TITLE])
+    expect(screen.state.settleUnknown).toBe(true)
+    expect(screen.onBackPress()).toBe(true)
+    expect(getDataSync(K.checkoutType)).toBe('guest')
+    await screen.handleBtnConfirmPay()
+    expect(screen.state.paySuccess).toBe(true)
+    expect(await settleCalls()).toBe(2)
+    expect(await settlements()).toHaveLength(1)
   })
 
   it('never sends a pay code twice: a lost reply before the commit drops it, and the cashier scans again', async () => {
@@ -127,10 +150,9 @@ describe('the settle call', () => {
     mem().scanner.answers.push('28000000001')
     await control('/__sim/fail-next', { path: '/biz-order/settle/execute', status: 502 })
     await screen.handleToPay(orvexRow(screen))
-    await vi.waitFor(() => expect(screen.state.settleUnknown).toBe(true))
+    await vi.waitFor(() => expect(mem().feedback.toasts()).toContain(PAY_MSG.notSettled))
+    expect(screen.state.settleUnknown).toBe(false)
     expect(await settlements()).toEqual([])
-    await screen.handleBtnConfirmPay()
-    expect(mem().feedback.toasts()).toContain(PAY_MSG.notSettled)
     expect(remainingAmount(screen.state).toFixed(2)).toBe('80.00')
     await screen.handleBtnConfirmPay()
     expect(mem().feedback.toasts().at(-1)).toBe(MSG.unpaid)
@@ -198,6 +220,8 @@ describe('side pages and popups', () => {
     const screen = await handOver(80, [{ money: 100, cashierId: 'CS01' }])
     const deposit = screen.state.payMethod[0] as DepositUse
     await control('/__sim/fail-next', { path: '/biz-order/settle/execute', status: 502, afterCommit: true })
+    await control('/__sim/fail-next', { path: '/biz-order/settle/paying/query', status: 500 })
+    mem().feedback.modalAnswers.push(false)
     await screen.handleBtnConfirmPay()
     expect(mem().nav.calls.at(-1)).toMatchObject({ url: PAY_PAGES.payChange })
     writeJsonKey(K.payChangeResult, { confirmed: true })
@@ -262,6 +286,34 @@ describe('deposits and change', () => {
     await screen.handleBtnConfirmPay()
     expect(screen.state.paySuccess).toBe(true)
     expect((await settlements())[0].depositInfo).toEqual([expect.objectContaining({ type: '3', money: 70 })])
+  })
+
+  it.each([
+    ['deposits', '/base/reception/cashier/roomInfo/deposit/dataList'],
+    ['coupons', '/biz-order/settle/coupon/records/query'],
+  ] as const)('while the %s could not be read as the screen opened, 确认支付 reads them again and pays nothing', async (read, path) => {
+    const screen = await handOver(100, [{ money: 50, cashierId: 'CS01' }], undefined, {
+      groupBuy: payGroupBuyHooks,
+      before: async (orderBizId) => {
+        await executeVerifyApi({ orderBizId, couponList: [{ couponType: 0, couponId: 'MT-VOUCHER-30', couponCode: 'MT0100', couponAmount: 1 }] })
+        await control('/__sim/fail-next', { path, status: 500 })
+      },
+    })
+    expect(screen.state.heldReads).toEqual([read])
+    expect(mem().feedback.toasts()).toContain(HELD_READ_MSG[read])
+    // cash for what the screen shows as left
+    await typeCash(screen, remainingAmount(screen.state).toFixed(2))
+    await screen.handleBtnConfirmPay()
+    expect(await settleCalls()).toBe(0)
+    expect(screen.state.heldReads).toEqual([])
+    expect([screen.state.payMethod.length, screen.state.groupBuyCoupons.length]).toEqual([1, 1])
+    // the cashier takes what is left now: 100 less the deposit of 50 and the voucher of 30
+    await typeCash(screen, '')
+    expect(remainingAmount(screen.state).toFixed(2)).toBe('20.00')
+    await typeCash(screen, '20')
+    await screen.handleBtnConfirmPay()
+    expect(screen.state.paySuccess).toBe(true)
+    expect((await settlements())[0].payMethod.map((l: any) => l.actualMoney).sort()).toEqual(['20.00', '30.00'])
   })
 
   it('settles an overpayment out of deposits through the confirmed change list', async () => {

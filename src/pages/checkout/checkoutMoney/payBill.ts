@@ -1,7 +1,10 @@
 // The payment screen's behaviour without its view: the hand-over from the settlement order, the payment rows and
 // their amounts, member and voucher payments, deposits and their refunds, change, the Orvex pay code, the free
-// order and the one settle call. Nothing here charges twice: the settle call runs once per tap, an answer that
-// never came is asked after instead of sent again, and a pay code is never sent a second time.
+// order and the one settle call. Nothing here charges twice: the settle call runs once per tap through the action
+// guard, an outcome that is not known (no answer, or a refusal a back end may give after its commit) is read from
+// the bill before anything is said or sent again, and a pay code is never sent a second time. Nothing is paid on a
+// picture the screen could not read: while the deposits or the redeemed coupons are unread, the money actions
+// read them again instead.
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import type { PageTimers } from '@/platform/pages'
@@ -9,6 +12,7 @@ import { getCashierListApi } from '@/api/member'
 import { getDepositDataApi, getVipMemberParams, postSettleItemListApi, saveSettleApi } from '@/api/settle'
 import type { DepositRow, GroupBuyCoupon, PreSettleResult, ReduceInfo, SettleSaveParams } from '@/api/types/settle'
 import { setLog } from '@/common/common'
+import { createActionGuard, recheckAction, runAction, type ActionResult, type Trace } from '@/common/actionOutcome'
 import { CASHIER_SCENE, PAYMENT_TYPE_NO_ENUM } from '@/common/checkoutCodes'
 import { CHECKOUT_KEYS as K, clearCheckoutKeys, readJsonKey, readTextKey, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
 import { scanPayCode } from '@/common/payCode'
@@ -60,13 +64,16 @@ export const PAY_PAGES = {
 export const PAY_MSG = {
   stale: '该账单已结账或已失效，请重新结账',
   noSaveParams: '结账信息不完整，请返回重新结账',
-  unknownTitle: '支付结果未知',
-  unknown: '网络异常，未能确认本次结账是否成功。请勿重复收款，稍后点击“确认支付”查询结果',
-  stillUnknown: '暂时无法确认支付结果，请稍后再试',
   notSettled: '上次结账未成功，请重新支付',
   resolveFirst: '支付结果未知，请先点击“确认支付”查询结果',
   depositsUnknown: '押金记录读取失败，请稍后再试',
+  couponsUnknown: '团购券记录读取失败，请稍后再试',
 } as const
+
+/** A read the money actions of the screen rely on. */
+export type HeldRead = 'deposits' | 'coupons'
+
+export const HELD_READ_MSG: Record<HeldRead, string> = { deposits: PAY_MSG.depositsUnknown, coupons: PAY_MSG.couponsUnknown }
 
 /** A deduction row as the screen shows it. */
 export interface DeductionRow {
@@ -109,8 +116,10 @@ export interface PayBillState extends PayView {
   blurBlocked: boolean
   currentGroupBuyCashierItem: PayRow | null
   groupBuyCoupons: GroupBuyCoupon[]
-  /** The last settle call got no answer: whether the bill was settled is not known yet. */
+  /** Whether the last settle call settled the bill is not known yet. */
   settleUnknown: boolean
+  /** Reads that failed: until each succeeds, the money actions read it again instead of acting. */
+  heldReads: HeldRead[]
 }
 
 const PRE_DEFAULTS: Partial<PreSettleResult> = {
@@ -166,6 +175,7 @@ export function initialPayState(): PayBillState {
     currentGroupBuyCashierItem: null,
     groupBuyCoupons: [],
     settleUnknown: false,
+    heldReads: [],
   }
 }
 
@@ -209,6 +219,10 @@ export interface PayBill {
   init(): Promise<void>
   /** True when the deposits were read (or there are none to read). */
   fetchDepositData(): Promise<boolean>
+  /** Reads again what the money actions rely on (the failed reads by default). */
+  readAgain(reads?: HeldRead[]): Promise<void>
+  /** While a read the money actions rely on has not succeeded, the reads tried again (the action waits for them). */
+  heldByReads(): Promise<void> | undefined
   getCashierList(): Promise<void>
   moneyInput(row: PayRow, value: string): Promise<void>
   handleInputBlur(row: PayRow): void
@@ -238,9 +252,9 @@ const toast = (title: string) => platform.feedback.showToast({ title, icon: 'non
 /** How long after a refused amount's blur a tap on 确认支付 counts as the tap that caused the blur. */
 export const BLUR_HOLD_MS = 500
 
-/** A rejection that carries the back end's reply (a refusal), as opposed to no reply at all. */
-function isReply(err: unknown): err is { code: number; msg?: unknown } {
-  return typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'number'
+/** A resolved value that carries a code other than 0 is a refusal too. */
+function refusedValue(value: unknown): value is { code: number; msg?: unknown } {
+  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number' && (value as { code: number }).code !== 0
 }
 
 export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
@@ -302,7 +316,8 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     try {
       const rows = await getDepositDataApi({ openIds: state.openIdList })
       if (!Array.isArray(rows)) return false
-      state.payMethod = (rows as DepositRow[]).map(toDepositUse)
+      // the ledger's rows replace the deposits shown; a pay code or free order entered stays
+      state.payMethod = [...(rows as DepositRow[]).map(toDepositUse), ...directPayments(state.payMethod)]
       markKept(state.payMethod, state.dataList)
       return true
     } catch (err) {
@@ -311,24 +326,44 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     }
   }
 
-  /** A refund whose answer was lost: the deposits shown may be stale until the ledger is read again. */
-  let depositsUnknown = false
-  let rereading: Promise<void> | undefined
+  /** The coupons redeemed on the bill's orders, onto their rows. */
+  async function readCoupons(): Promise<boolean> {
+    try {
+      await groupBuy.restore(screen)
+    } catch (err) {
+      setLog('恢复团购券失败', err)
+      return false
+    }
+    groupBuy.attach(screen)
+    return true
+  }
 
-  function rereadDeposits(): Promise<void> {
-    rereading ??= (async () => {
+  function hold(read: HeldRead, ok: boolean): void {
+    const held = state.heldReads.includes(read)
+    if (ok && held) state.heldReads = state.heldReads.filter((r) => r !== read)
+    if (!ok && !held) state.heldReads = [...state.heldReads, read]
+  }
+
+  let reading: Promise<void> | undefined
+
+  function readAgain(reads: HeldRead[] = state.heldReads): Promise<void> {
+    reading ??= (async () => {
       platform.feedback.showLoading({ title: '加载中...', mask: true })
       try {
-        if (await fetchDepositData()) {
-          depositsUnknown = false
-          recheckChange()
-        } else toast(PAY_MSG.depositsUnknown)
+        for (const read of [...reads]) hold(read, read === 'deposits' ? await fetchDepositData() : await readCoupons())
+        recheckChange()
+        if (state.heldReads.length) toast(HELD_READ_MSG[state.heldReads[0]])
       } finally {
         platform.feedback.hideLoading()
-        rereading = undefined
+        reading = undefined
       }
     })()
-    return rereading
+    return reading
+  }
+
+  function heldByReads(): Promise<void> | undefined {
+    if (reading) return reading
+    return state.heldReads.length ? readAgain() : undefined
   }
 
   function applyMemberDeductionFill(): void {
@@ -361,16 +396,20 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       // a row whose line was unticked deducts nothing now
       state.deductionList = readJsonKey<DeductionRow[]>(K.deductDisplayList, []).filter((d) => Number(d.useAmount) > 0)
       state.groupBuyCoupons = readJsonKey<GroupBuyCoupon[]>(K.groupBuyCoupons, [])
+      let coupons = true
       try {
         await groupBuy.restore(screen)
       } catch (err) {
         setLog('恢复团购券失败', err)
+        coupons = false
       }
+      hold('coupons', coupons)
       await getParams()
       await getCashierList()
       groupBuy.attach(screen)
-      await fetchDepositData()
+      hold('deposits', await fetchDepositData())
       applyMemberDeductionFill()
+      if (state.heldReads.length) toast(HELD_READ_MSG[state.heldReads[0]])
     } catch (err) {
       setLog('结账付款初始化失败', err)
     } finally {
@@ -383,11 +422,11 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     try {
       const answer = JSON.parse(raw)
       if (answer?.refreshDeposits === true) {
-        // the refund's answer was lost: the ledger says whether it was made
+        // the refund page could not take its answer from a reply: the ledger says what was refunded
         writeTextKey(K.refundDepositResult, '')
         writeTextKey(K.refundDepositData, '')
-        depositsUnknown = true
-        void rereadDeposits()
+        hold('deposits', false)
+        void readAgain()
         return
       }
       const row = refundResultRow(answer)
@@ -409,6 +448,11 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       try {
         const parsed = JSON.parse(verified)
         if (Array.isArray(parsed?.successList) && parsed.successList.length) void groupBuy.onVerified(screen, parsed.successList, parsed.verifyMode)
+        else if (parsed?.recheck === true) {
+          // the verification was left while its outcome was unknown: the records say what was redeemed
+          hold('coupons', false)
+          void readAgain()
+        }
       } catch (err) {
         setLog('团购核销结果无法读取', err)
       }
@@ -444,6 +488,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       writeTextKey(K.groupBuyRefreshFlag, '')
       void getCashierList().then(() => groupBuy.refreshed(screen))
     }
+
     groupBuy.attach(screen)
   }
 
@@ -491,7 +536,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     if (state.isSubmit) return
     // a settlement whose answer never came is cleared up first
     if (state.settleUnknown) return void handleBtnConfirmPay()
-    if (depositsUnknown) return void rereadDeposits()
+    if (heldByReads()) return
     if (remainingAmount(state).lte(0)) return toast(MSG.nothingLeft)
     if (typeNoOf(row) === T.orvex) return void handleOvxPay(row)
     if (typeNoOf(row) === T.freeOrder) {
@@ -629,7 +674,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     if (state.isSubmit) return
     // a deposit the bill may already have drawn on is refunded only once that is known
     if (state.settleUnknown) return void handleBtnConfirmPay()
-    if (depositsUnknown) return void rereadDeposits()
+    if (heldByReads()) return
     const req = refundRequest(state, row)
     if ('refusal' in req) return toast(req.refusal)
     if (sideOpening) return
@@ -673,40 +718,64 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     state.paySuccess = true
   }
 
-  async function sendSettle(stripCode: boolean): Promise<void> {
-    const inputs = {
+  /** The bill's one settle call: after a refusal or an outcome not known, the bill's state is read first. */
+  const settleGuard = createActionGuard()
+
+  function settleRequest(stripCode: boolean) {
+    const body = settleBody(state, {
       ...takenOver,
       entries: state.dataList,
       smsSendEnabled: state.vipParamsConfig.smsSendEnabled,
       pendingChangeList: state.pendingChangeList,
-    }
-    const body = settleBody(state, inputs)
+    })
     if (stripCode) body.payCode = ''
-    else if (!linesCoverBill(body.payMethod, body.depositInfo, state.preData.actualMoney)) return toast(MSG.linesMismatch)
+    return body
+  }
+
+  /** "结果未知" is asked over no loading mask. */
+  const askable = () => {
+    platform.feedback.hideLoading()
+    return true
+  }
+
+  async function sendSettle(): Promise<void> {
+    const body = settleRequest(false)
+    if (!linesCoverBill(body.payMethod, body.depositInfo, state.preData.actualMoney)) return toast(MSG.linesMismatch)
     // the pay code travels in this one body and is gone from the screen once sent
     for (const d of directPayments(state.payMethod)) delete d.payCode
-    let reply: unknown
+    const send = async () => {
+      const reply = await saveSettleApi(body as unknown as Record<string, unknown>)
+      if (refusedValue(reply)) throw reply
+      return reply
+    }
+    await settleOutcome(await runAction(settleGuard, { send, read: billTrace, money: true }, askable))
+  }
+
+  /** The settlement of a bill known to be settled: the same bill again (same `preSettleNo`) answers it, charging nothing. */
+  async function settlementOf(): Promise<unknown> {
     try {
-      reply = await saveSettleApi(body as unknown as Record<string, unknown>)
+      return await saveSettleApi(settleRequest(true) as unknown as Record<string, unknown>)
     } catch (err) {
-      if (isReply(err)) {
-        setLog('结账失败', err)
-        toast(text(err.msg) || MSG.settleFailed)
-        dropAfterFailure()
-        return
-      }
-      setLog('结账结果未知', err)
-      state.settleUnknown = true
-      platform.feedback.hideLoading()
-      void platform.feedback.showModal({ title: PAY_MSG.unknownTitle, content: PAY_MSG.unknown, showCancel: false })
-      return
+      setLog('查询结账单失败', err)
+      return undefined
     }
-    if (isReply(reply) && reply.code !== 0) {
-      toast(text(reply.msg) || MSG.settleFailed)
+  }
+
+  async function settleOutcome(result: ActionResult<unknown>): Promise<void> {
+    state.settleUnknown = settleGuard.unsure
+    if (result.kind === 'done') return onSettled(result.via === 'reply' ? result.data : await settlementOf())
+    if (result.kind === 'refused') {
+      setLog('结账失败', result.reply)
+      toast(text(result.reply.msg) || MSG.settleFailed)
       dropAfterFailure()
+      // what a refusal may be about (the deposits left, the coupons redeemed) is read afresh
+      void readAgain(['deposits', 'coupons'])
       return
     }
-    onSettled(reply)
+    if (result.kind === 'none') {
+      toast(PAY_MSG.notSettled)
+      dropAfterFailure()
+    }
   }
 
   async function doCheckout(): Promise<void> {
@@ -715,7 +784,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     state.isSubmit = true
     platform.feedback.showLoading({ title: '支付中...', mask: true })
     try {
-      await sendSettle(false)
+      await sendSettle()
     } catch (err) {
       setLog('结账失败', err)
       toast(MSG.settleFailed)
@@ -754,26 +823,18 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     return !openOrders.some((id) => orders.has(id))
   }
 
-  /** After a settle call without an answer: ask first, then show the success or let the cashier pay again. */
+  /** Whether the bill is settled, as its orders show; not known while it is being paid. */
+  async function billTrace(): Promise<Trace> {
+    if (!(await checkSettlePaying({ orderBizIds: billIds().orderIds }))) throw new Error('the bill is being paid')
+    return (await billSettled()) ? 'done' : 'none'
+  }
+
+  /** A settlement whose outcome is not known: the bill is read again, nothing is sent. */
   async function resolveUnknown(): Promise<void> {
     state.isSubmit = true
     platform.feedback.showLoading({ title: '查询中...', mask: true })
     try {
-      if (!(await checkSettlePaying({ orderBizIds: billIds().orderIds }))) return
-      let settled: boolean
-      try {
-        settled = await billSettled()
-      } catch (err) {
-        setLog('查询结账结果失败', err)
-        return toast(PAY_MSG.stillUnknown)
-      }
-      if (!settled) {
-        state.settleUnknown = false
-        dropAfterFailure()
-        return toast(PAY_MSG.notSettled)
-      }
-      // the same bill again only fetches its settlement: the stand-in and the back end charge it once
-      await sendSettle(true)
+      await settleOutcome(await recheckAction(settleGuard, askable))
     } finally {
       state.isSubmit = false
       if (!state.paySuccess) platform.feedback.hideLoading()
@@ -790,8 +851,9 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       return
     }
     if (state.settleUnknown) return resolveUnknown()
-    // figures over deposits not yet read again pay nothing: the ledger is read first
-    if (depositsUnknown) return rereadDeposits()
+    // nothing is paid on figures the screen could not read: they are read first
+    const held = heldByReads()
+    if (held) return held
     state.hasValidationError = false
     for (const row of state.cashierList) {
       if (row.payMoney === undefined || row.payMoney === null || String(row.payMoney).trim() === '') continue
@@ -823,6 +885,8 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     onShow,
     init,
     fetchDepositData,
+    readAgain,
+    heldByReads,
     getCashierList,
     moneyInput,
     handleInputBlur,

@@ -171,6 +171,8 @@ export const payGroupBuyHooks: GroupBuyHooks = {
     if (opening.has(screen) || screen.state.isSubmit) return
     // a settlement whose outcome is not known yet may have paid the bill already
     if (screen.state.settleUnknown) return toast(PAY_MSG.resolveFirst)
+    // what is left to pay counts the coupons already redeemed: they are read first
+    if (screen.heldByReads()) return
     const params = verifyParamsFor(screen, row)
     if ('refusal' in params) return toast(params.refusal)
     screen.state.currentGroupBuyCashierItem = row
