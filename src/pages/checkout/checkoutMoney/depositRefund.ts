@@ -1,9 +1,19 @@
-// The deposit refund page's rules: its input, the amount field, the checks before the refund and its answer.
+// The deposit refund page's rules: its input, the amount field, the checks before the refund, the ledger that tells
+// whether a refund went through, and its answer.
+import { getDepositDataApi } from '@/api/settle'
+import type { DepositRow } from '@/api/types/settle'
+import { addedRows, type AddedRows } from '@/common/actionOutcome'
 import { setLog } from '@/common/common'
 import { DEPOSIT_TYPE } from '@/common/checkoutCodes'
 import { CHECKOUT_KEYS as K, readTextKey } from '@/common/checkoutKeys'
 import { Amount, isNumberic } from '@/utils/amount'
 import { text } from './settleLines'
+
+export const REFUND_TEXT = {
+  failed: '退款失败',
+  done: '退款成功',
+  ledgerUnread: '押金记录读取失败，请稍后再试',
+} as const
 
 export interface RefundInput {
   depositData: Record<string, unknown>
@@ -74,4 +84,23 @@ export function refundAnswer(reply: unknown, request: Record<string, unknown>): 
     mainDepositId: text(base.mainId) || text(request.mainId),
     money: new Amount(request.money).negated().toNumber(),
   }
+}
+
+/**
+ * The opening's ledger, read before a refund and again when its outcome is not known (no reply, or a refusal a
+ * back end may give after it recorded the refund): a refund row of this deposit that was not there says it went
+ * through.
+ */
+export function refundLedger(d: Record<string, unknown>): AddedRows<DepositRow> {
+  const depositId = text(d.depositId) || text(d.id)
+  const rows = async () => {
+    const reply = await getDepositDataApi({ openIds: [text(d.openId)] })
+    if (!Array.isArray(reply)) throw new Error('no deposit rows')
+    return reply as DepositRow[]
+  }
+  return addedRows(
+    rows,
+    (r) => text(r.id),
+    (added) => added.some((r) => text(r.type) === DEPOSIT_TYPE.REFUNDED_DEPOSIT && text(r.mainId) === depositId),
+  )
 }
