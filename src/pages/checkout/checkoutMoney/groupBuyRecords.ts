@@ -1,7 +1,8 @@
 // The back end's records of group-buy coupons redeemed on a checkout's orders and not yet settled: read as the
-// coupons the checkout counts, merged with the coupons a screen holds, and asked after a redemption whose answer
-// never came (the records say whether it went through).
+// coupons the checkout counts, merged with the coupons a screen holds, and read around a redemption (the records
+// say whether one whose outcome is not known went through).
 import { queryCouponRecordsApi } from '@/api/settle'
+import { addedRows, type AddedRows } from '@/common/actionOutcome'
 import type { CouponVerifyLine } from '@/api/types/coupons'
 import type { GroupBuyCoupon } from '@/api/types/settle'
 import { isNumberic } from '@/utils/amount'
@@ -94,16 +95,16 @@ export async function queryCouponRecords(orderBizIds: string[]): Promise<GroupBu
 }
 
 /**
- * After a redemption whose answer was lost: the order's records of the codes that were sent, as redeemed coupons.
- * None (or a failed query): nothing is known to have been redeemed.
+ * The order's records, read before a redemption and again when its outcome is not known (no reply, or a refusal a
+ * back end may give after it redeemed): records of the codes sent that were not there are what it redeemed.
  */
-export async function recoverLostRedemption(orderBizId: string, lines: CouponVerifyLine[]): Promise<GroupBuyCoupon[]> {
-  if (!orderBizId) return []
+export function redemptionRecords(orderBizId: string, lines: CouponVerifyLine[]): AddedRows<GroupBuyCoupon> {
   const codes = new Set(lines.map((l) => text(l.couponCode)))
-  try {
-    return (await queryCouponRecords([orderBizId])).filter((c) => codes.has(text(c.couponCode)))
-  } catch (err) {
-    console.log('查询团购券核销记录失败', err)
-    return []
-  }
+  const sent = (c: GroupBuyCoupon) => codes.has(text(c.couponCode))
+  const rows = addedRows(
+    () => queryCouponRecords([orderBizId]),
+    (c) => text(c.couponRecordId),
+    (added) => added.some(sent),
+  )
+  return { ...rows, added: () => rows.added().filter(sent) }
 }

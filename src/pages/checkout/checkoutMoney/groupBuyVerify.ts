@@ -40,6 +40,8 @@ export interface GroupBuyVerifyResult {
   successList: GroupBuyCoupon[]
   verifyMode: string
   splitItems: unknown[]
+  /** Left while a redemption's outcome was not known: the opener reads the order's records. */
+  recheck?: boolean
 }
 
 /** A candidate as the page lists it. */
@@ -63,6 +65,7 @@ export const VERIFY_TEXT = {
   noLines: '没有可核销的券',
   emptyOutcome: '核销结果为空，请重试',
   failed: '核销失败，请重试',
+  recordsUnread: '团购券记录读取失败，请稍后再试',
   note: '系统暂不支持团购验券退款，如需退款请前往对应平台操作',
   empty: '请输入券码进行验券',
 } as const
