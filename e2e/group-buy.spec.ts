@@ -285,18 +285,38 @@ test.describe('group-buy coupons on the payment screen', () => {
     expect(await records(sim)).toHaveLength(1)
   })
 
-  test('a redemption whose answer is lost is found in the records, not redeemed again', async ({ page, sim }) => {
-    await toSettlementOrder(page, sim, { items: [{ itemId: 'I101' }] })
-    await openPay(page)
-    await pay(page).getByTestId('group-buy').click()
-    await lookUp(page, 'MT0002')
-    await expect(verify(page).getByTestId('gb-row')).toHaveCount(1)
-    await sim.failNext({ path: '/biz-order/settle/coupon/verify', status: 502, afterCommit: true })
-    await verify(page).getByTestId('gb-submit').click()
-    await expect(topFrame(page, PAY)).toBeVisible()
-    await expect(pay(page).getByTestId('pay-coupon')).toHaveCount(1)
-    await expect(figure(page, 'received')).toHaveText('99.00')
-    expect(await records(sim)).toHaveLength(1)
-    expect(await callsTo(sim, '/settle/coupon/verify')).toHaveLength(1)
-  })
+  for (const [label, fault, coupon] of [
+    ['a project coupon whose answer is lost', { status: 502, afterCommit: true }, 'project'],
+    ['a project coupon refused after it was redeemed', { code: 500, msg: '系统繁忙', afterCommit: true }, 'project'],
+    ['a voucher refused after it was redeemed', { code: 500, msg: '系统繁忙', afterCommit: true }, 'voucher'],
+  ] as const)
+    test(`${label} is found in the records, counted on the bill and never redeemed again`, async ({ page, sim }) => {
+      await toSettlementOrder(page, sim, { items: [{ itemId: 'I101' }] })
+      await openPay(page)
+      if (coupon === 'project') {
+        await pay(page).getByTestId('group-buy').click()
+        await lookUp(page, 'MT0002')
+      } else {
+        await row(page, '美团代金券').getByTestId('to-verify').click()
+        await lookUp(page, 'MT0100')
+      }
+      await expect(verify(page).getByTestId('gb-row')).toHaveCount(1)
+      await sim.failNext({ path: '/biz-order/settle/coupon/verify', ...fault })
+      await verify(page).getByTestId('gb-submit').click()
+      await expect(topFrame(page, PAY)).toBeVisible()
+      await expect(pay(page).getByTestId('pay-coupon')).toHaveCount(1)
+      const paid = coupon === 'project' ? '99.00' : '30.00'
+      await expect(figure(page, 'received')).toHaveText(paid)
+      expect(await records(sim)).toHaveLength(1)
+      expect(await callsTo(sim, '/settle/coupon/verify')).toHaveLength(1)
+      // the rest in cash: the bill settles with the coupon, which the settlement takes
+      const rest = (await figure(page, 'remaining').textContent()) ?? ''
+      await row(page, '现金').getByTestId('pay-input').fill(rest)
+      await row(page, '现金').getByTestId('pay-input').blur()
+      await pay(page).getByTestId('confirm-pay').click()
+      await expect(page.getByTestId('pay-success')).toContainText('付款成功')
+      const { settlements } = (await sim.control('payment/record', undefined, 'GET')).data
+      expect(settlements[0].payMethod.filter((l: any) => l.couponRecordId).map((l: any) => l.actualMoney)).toEqual([paid])
+      expect((await records(sim)).map((r) => r.settlementId)).toEqual([settlements[0].id])
+    })
 })

@@ -1,7 +1,7 @@
 // Paying a bill: from the home tile through the settlement order to the payment screen, its side pages and the one
 // settlement, checked against the stand-in's record of settlements and deposits and against the printed bill.
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, expectPlatformToast, pageOf, printedJobCount, renderedReceipts, setStorageValue, signIn, storageValue, test, toSettlementOrder, topFrame, type Sim } from './fixtures'
+import { acceptsTaps, callsTo, expect, expectPlatformToast, pageOf, printedJobCount, renderedReceipts, setStorageValue, signIn, storageValue, test, toSettlementOrder, topFrame, type Sim } from './fixtures'
 
 const HOME = 'pages/home/Index'
 const CHOOSE = 'pages/checkout/checkoutChoose/index'
@@ -9,6 +9,7 @@ const ORDER = 'pages/checkout/checkoutMoney/orderInfo'
 const PAY = 'pages/checkout/checkoutMoney/payBill'
 const REFUND = 'pages/checkout/checkoutMoney/discountReturn'
 const CHANGE = 'pages/checkout/checkoutMoney/payChange'
+const VERIFY = 'pages/checkout/checkoutMoney/groupBuyVerify'
 const pay = (page: Page) => pageOf(page, PAY)
 const row = (page: Page, name: string) => pay(page).locator(`[data-testid="pay-row"][data-name="${name}"]`)
 const figure = (page: Page, which: string) => pay(page).getByTestId(`figure-${which}`)
@@ -45,12 +46,14 @@ async function payRestAfterRefundOf30(page: Page, sim: Sim, openId: string): Pro
   expect(settlements[0].depositInfo).toEqual([expect.objectContaining({ type: '3', money: 70 })])
 }
 
-/** Two taps faster than a page can open: both land on the same element. */
-const fastDoubleTap = (target: Locator) =>
-  target.evaluate((el: HTMLElement) => {
+/** Two taps faster than a page can open: both land on the same element, once it takes taps. */
+async function fastDoubleTap(target: Locator): Promise<void> {
+  await acceptsTaps(target)
+  await target.evaluate((el: HTMLElement) => {
     el.click()
     el.click()
   })
+}
 const stack = (page: Page) => page.evaluate(() => (window as any).__shell.pages().map((p: { route: string }) => p.route))
 
 /** The one receipt printed: its text. */
@@ -331,24 +334,40 @@ test.describe('payment', () => {
     expect(await settleCalls(sim)).toBe(1)
   })
 
-  test('a refund whose reply is lost: the notice can be dismissed, the ledger is read again, the refund counts once', async ({ page, sim }) => {
-    const room = await toPayment(page, sim, { items: [{ itemId: 'I201', price: 100 }], deposits: [{ money: 100, cashierId: 'CS01' }] })
-    await openPay(page)
-    await pay(page).getByTestId('deposit-refund').click()
-    await pageOf(page, REFUND).getByTestId('refund-amount').fill('30')
-    await sim.failNext({ path: '/base/reception/cashier/roomInfo/deposit/add', status: 502, afterCommit: true })
-    await pageOf(page, REFUND).getByTestId('refund-confirm').click()
-    await expect(page.locator('.platform-modal')).toContainText('退款结果未知')
-    // the request layer's network notice holds every tap while it is up
-    await expect(page.getByTestId('app-toast')).toHaveCount(0)
-    await page.locator('.platform-modal').getByText('确定').click()
-    await expect(topFrame(page, PAY)).toBeVisible()
-    await expect(figure(page, 'remaining')).toHaveText('30.00')
-    await expect(pay(page).getByTestId('deposit-money')).toHaveCount(2)
-    await payRestAfterRefundOf30(page, sim, room.openId)
+  test.describe('a refund whose outcome the page did not hear', () => {
+    for (const [label, fault, ledgerFails] of [
+      ['its reply lost after it was made', { status: 502, afterCommit: true }, false],
+      ['refused after it was made', { code: 500, msg: '系统繁忙', afterCommit: true }, false],
+      ['refused after it was made, the first look at the ledger failing too', { code: 500, msg: '系统繁忙', afterCommit: true }, true],
+    ] as const)
+      test(`${label}: the ledger shows it made, and it counts once`, async ({ page, sim }) => {
+        const room = await toPayment(page, sim, { items: [{ itemId: 'I201', price: 100 }], deposits: [{ money: 100, cashierId: 'CS01' }] })
+        await openPay(page)
+        await pay(page).getByTestId('deposit-refund').click()
+        await pageOf(page, REFUND).getByTestId('refund-amount').fill('30')
+        await sim.failNext({ path: '/base/reception/cashier/roomInfo/deposit/add', ...fault })
+        if (ledgerFails) {
+          // the look at the ledger before the refund answers; the one after it does not
+          let reads = 0
+          await page.route('**/deposit/dataList', (route) => (++reads === 2 ? route.abort('connectionreset') : route.continue()))
+        }
+        await pageOf(page, REFUND).getByTestId('refund-confirm').click()
+        if (ledgerFails) {
+          await expect(page.locator('.platform-modal')).toContainText('结果未知')
+          await page.locator('.platform-modal').getByText('重新查询').click()
+        }
+        await expectPlatformToast(page, '退款成功')
+        await expect(topFrame(page, PAY)).toBeVisible()
+        const rows = pay(page).getByTestId('deposit-money')
+        await expect(rows).toHaveCount(2)
+        await expect(rows.nth(1)).toHaveValue('-30.00')
+        await expect(figure(page, 'remaining')).toHaveText('30.00')
+        expect((await callsTo(sim, '/deposit/add')).length).toBe(1)
+        await payRestAfterRefundOf30(page, sim, room.openId)
+      })
   })
 
-  test('a pay code still being charged when its reply is lost: the next tap is told it is being paid, not to pay again', async ({ page, sim }) => {
+  test('a pay code still being charged when its reply is lost: the bill is read, "结果未知" until it is known, never paid again', async ({ page, sim }) => {
     await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
     await openPay(page)
     await pay(page).getByTestId('pay-more').click()
@@ -364,36 +383,160 @@ test.describe('payment', () => {
     await row(page, 'Orvex 聚合支付').getByTestId('to-pay').click()
     await page.getByTestId('scanner-input').fill('289912345678')
     await page.getByTestId('scanner-ok').click()
-    await expect(page.locator('.platform-modal')).toContainText('支付结果未知')
-    await expect(page.getByTestId('app-toast')).toHaveCount(0)
-    await page.locator('.platform-modal').getByText('确定').click()
-    await pay(page).getByTestId('confirm-pay').click()
+    // the bill is read at once: it is being paid, so the outcome is not known yet
     await expectPlatformToast(page, '该结账单正在支付中，请稍后再试')
+    await expect(page.locator('.platform-modal')).toContainText('结果未知')
+    await expect(page.getByTestId('app-toast')).toHaveCount(0)
+    await page.locator('.platform-modal').getByText('稍后').click()
+    await page.goBack()
+    await expectPlatformToast(page, '支付结果未知，请先点击“确认支付”查询结果')
+    await pay(page).getByTestId('confirm-pay').click()
+    await expect(page.locator('.platform-modal')).toContainText('结果未知')
     await expect(figure(page, 'remaining')).toHaveText('0.00')
     await charging
-    await pay(page).getByTestId('confirm-pay').click()
+    await page.locator('.platform-modal').getByText('重新查询').click()
     await paidOk(page)
     const { settlements } = await record(sim)
     expect(settlements.map((s: any) => [s.payCodeSent, s.payMethod.length])).toEqual([[true, 1]])
   })
 
-  test('a reply lost after the commit: the result is said to be unknown, the next tap finds the settlement, nothing is charged twice', async ({ page, sim }) => {
-    await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
-    await openPay(page)
-    await typeAmount(page, '现金', '80')
-    await sim.failNext({ path: '/biz-order/settle/execute', status: 502, afterCommit: true })
-    await pay(page).getByTestId('confirm-pay').click()
-    await expect(page.locator('.platform-modal')).toContainText('支付结果未知')
-    await page.locator('.platform-modal').getByText('确定').click()
-    await expect(page.getByTestId('pay-success')).toBeHidden()
-    expect(await storageValue(page, 'qvr_app_checkoutType')).toBe('guest')
-    await page.goBack()
-    await expectPlatformToast(page, '支付结果未知，请先点击“确认支付”查询结果')
-    await expect(topFrame(page, PAY)).toBeVisible()
-    await pay(page).getByTestId('confirm-pay').click()
-    await paidOk(page)
-    expect((await record(sim)).settlements).toHaveLength(1)
-    await printedBill(page)
-    await expect(page.locator('.platform-toast', { hasText: '结账失败' })).toHaveCount(0)
+  test.describe('a settle call the screen did not hear the end of', () => {
+    for (const [label, fault, road] of [
+      ['its reply lost after the commit', { status: 502, afterCommit: true }, 'cash'],
+      ['refused after the commit', { code: 500, msg: '系统繁忙', afterCommit: true }, 'cash'],
+      ['refused after the commit on the pay-code road', { code: 500, msg: '系统繁忙', afterCommit: true }, 'code'],
+    ] as const)
+      test(`${label}: the bill is read and shown settled, the code kept, nothing charged twice`, async ({ page, sim }) => {
+        await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
+        await openPay(page)
+        await sim.failNext({ path: '/biz-order/settle/execute', ...fault })
+        if (road === 'cash') {
+          await typeAmount(page, '现金', '80')
+          await pay(page).getByTestId('confirm-pay').click()
+        } else {
+          await pay(page).getByTestId('pay-more').click()
+          await row(page, 'Orvex 聚合支付').getByTestId('to-pay').click()
+          await page.getByTestId('scanner-input').fill('289912345678')
+          await page.getByTestId('scanner-ok').click()
+        }
+        await paidOk(page)
+        const { settlements } = await record(sim)
+        expect(settlements.map((s: any) => [s.payCodeSent, s.payMethod.map((l: any) => l.actualMoney)])).toEqual([[road === 'code', ['80.00']]])
+        // the receipt's settlement came from the same bill sent again: the same pre-settlement, no pay code
+        const sent = (await callsTo(sim, '/biz-order/settle/execute')).map((c) => c.body)
+        expect(sent).toHaveLength(2)
+        expect(sent[1].preSettleNo).toBe(sent[0].preSettleNo)
+        expect(sent[1].payCode).toBeUndefined()
+        await printedBill(page)
+        await expect(page.locator('.platform-toast', { hasText: /结账失败|系统繁忙/ })).toHaveCount(0)
+        await expect(page.getByTestId('scanner-input')).toHaveCount(0)
+      })
+  })
+
+  test.describe('what the screen pays on', () => {
+    test('coupons redeemed on the bill but unread as the screen opens: 确认支付 reads them first, and cash pays only the rest', async ({ page, sim }) => {
+      await toPayment(page, sim, { items: [{ itemId: 'I201', price: 80 }] })
+      await openPay(page)
+      await pay(page).getByTestId('pay-more').click()
+      await row(page, '美团代金券').getByTestId('to-verify').click()
+      const verify = topFrame(page, VERIFY)
+      await verify.getByTestId('gb-code').fill('MT0100')
+      await verify.getByTestId('gb-lookup').click()
+      await verify.getByTestId('gb-plus').click()
+      await verify.getByTestId('gb-submit').click()
+      await expect(figure(page, 'received')).toHaveText('60.00')
+      // the checkout started afresh from the selection (which holds no coupons), and the records query fails
+      await page.goBack()
+      await expect(topFrame(page, ORDER)).toBeVisible()
+      await page.goBack()
+      await pageOf(page, CHOOSE).getByTestId('checkout-guest').click()
+      await expect(pageOf(page, ORDER).getByTestId('to-pay')).toHaveText('收银结账 (80.00)')
+      await sim.failNext({ path: '/biz-order/settle/coupon/records/query', status: 500 })
+      await openPay(page)
+      await expect(pay(page).getByTestId('pay-held')).toContainText('团购券记录读取失败，请稍后再试')
+      await expect(figure(page, 'remaining')).toHaveText('80.00')
+      await typeAmount(page, '现金', '80')
+      await pay(page).getByTestId('confirm-pay').click()
+      await expect(pay(page).getByTestId('pay-held')).toHaveCount(0)
+      await expect(pay(page).getByTestId('pay-coupon')).toHaveCount(2)
+      expect(await settleCalls(sim)).toBe(0)
+      await typeAmount(page, '现金', '20')
+      await pay(page).getByTestId('confirm-pay').click()
+      await paidOk(page)
+      const [s] = (await record(sim)).settlements
+      expect(s.payMethod.map((l: any) => l.actualMoney)).toEqual(['20.00', '30.00', '30.00'])
+    })
+
+    test('a deposit list that fails as the screen opens holds 确认支付 until 重新读取 has read it; the deposit pays the bill', async ({ page, sim }) => {
+      const room = await toPayment(page, sim, { items: [{ itemId: 'I201', price: 100 }], deposits: [{ money: 100, cashierId: 'CS01' }] })
+      for (let i = 0; i < 2; i++) await sim.failNext({ path: '/base/reception/cashier/roomInfo/deposit/dataList', status: 500 })
+      await openPay(page)
+      await expect(pay(page).getByTestId('pay-held')).toContainText('押金记录读取失败，请稍后再试')
+      await expect(pay(page).getByTestId('deposit-row')).toHaveCount(0)
+      await typeAmount(page, '现金', '100')
+      // the read fails again: still held, nothing paid
+      await pay(page).getByTestId('confirm-pay').click()
+      await expectPlatformToast(page, '押金记录读取失败，请稍后再试')
+      await expect(pay(page).getByTestId('pay-held')).toBeVisible()
+      expect(await settleCalls(sim)).toBe(0)
+      await pay(page).getByTestId('pay-reread').click()
+      await expect(pay(page).getByTestId('pay-held')).toHaveCount(0)
+      await expect(pay(page).getByTestId('deposit-money')).toHaveValue('100.00')
+      await typeAmount(page, '现金', '')
+      await expect(figure(page, 'remaining')).toHaveText('0.00')
+      await pay(page).getByTestId('confirm-pay').click()
+      await paidOk(page)
+      const { settlements, deposits } = await record(sim, room.openId)
+      expect(settlements[0].payMethod).toEqual([])
+      expect(deposits.map((d: any) => d.money)).toEqual([100, -100])
+    })
+
+    test('"押金余额不足": the refusal reads the deposits again, and the bill is paid on what they hold now', async ({ page, sim }) => {
+      const room = await toPayment(page, sim, { items: [{ itemId: 'I201', price: 100 }], deposits: [{ money: 100, cashierId: 'CS01' }] })
+      await openPay(page)
+      await expect(figure(page, 'remaining')).toHaveText('0.00')
+      // another phone gives 30 of the deposit back meanwhile
+      const [deposit] = (await record(sim, room.openId)).deposits
+      await page.evaluate(
+        (d) => (window as any).__shell.request({ url: '/base/reception/cashier/roomInfo/deposit/add', method: 'POST', data: { mainId: d.id, type: 2, openId: d.openId, money: 30, cashierId: d.cashierId, paymentType: d.paymentType } }),
+        deposit,
+      )
+      await pay(page).getByTestId('confirm-pay').click()
+      await expectPlatformToast(page, '押金余额不足')
+      await expect(pay(page).getByTestId('deposit-money')).toHaveCount(2)
+      await expect(figure(page, 'remaining')).toHaveText('30.00')
+      await payRestAfterRefundOf30(page, sim, room.openId)
+    })
+  })
+
+  test.describe('a double tap on 收银结账 opens the payment screen and pays nothing', () => {
+    for (const [ms, cover] of [
+      [120, 'deposit'],
+      [150, 'deposit'],
+      [300, 'deposit'],
+      [500, 'deposit'],
+      [150, 'member card'],
+    ] as const)
+      test(`${ms} ms apart, the bill covered by the ${cover}`, async ({ page, sim }) => {
+        const deposit = cover === 'deposit'
+        await toPayment(page, sim, { items: [{ itemId: 'I201', price: 100 }], deposits: deposit ? [{ money: 100, cashierId: 'CS01' }] : [] }, deposit ? undefined : '13800001234')
+        const box = (await pageOf(page, ORDER).getByTestId('to-pay').boundingBox())!
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+        await page.mouse.click(x, y)
+        await page.waitForTimeout(ms)
+        await page.mouse.click(x, y)
+        await expect(topFrame(page, PAY)).toBeVisible()
+        await expect(figure(page, 'remaining')).toHaveText('0.00')
+        const confirm = pay(page).getByTestId('confirm-pay')
+        await acceptsTaps(confirm)
+        // the second tap's spot is 确认支付's: it would have paid
+        expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="confirm-pay"]') !== null, [x, y])).toBe(true)
+        expect(await settleCalls(sim)).toBe(0)
+        await expect(page.getByTestId('pay-success')).toBeHidden()
+        // a tap of its own pays
+        await confirm.click()
+        await paidOk(page)
+        expect((await record(sim)).settlements).toHaveLength(1)
+      })
   })
 })
