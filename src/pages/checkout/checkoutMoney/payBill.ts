@@ -326,14 +326,20 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
     }
   }
 
-  /** The coupons redeemed on the bill's orders, onto their rows. */
-  async function readCoupons(): Promise<boolean> {
+  /** The coupons already redeemed on the bill's orders; false when they could not be read. */
+  async function restoreCoupons(): Promise<boolean> {
     try {
       await groupBuy.restore(screen)
+      return true
     } catch (err) {
       setLog('恢复团购券失败', err)
       return false
     }
+  }
+
+  /** The redeemed coupons read again, onto their rows. */
+  async function readCoupons(): Promise<boolean> {
+    if (!(await restoreCoupons())) return false
     groupBuy.attach(screen)
     return true
   }
@@ -396,14 +402,7 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       // a row whose line was unticked deducts nothing now
       state.deductionList = readJsonKey<DeductionRow[]>(K.deductDisplayList, []).filter((d) => Number(d.useAmount) > 0)
       state.groupBuyCoupons = readJsonKey<GroupBuyCoupon[]>(K.groupBuyCoupons, [])
-      let coupons = true
-      try {
-        await groupBuy.restore(screen)
-      } catch (err) {
-        setLog('恢复团购券失败', err)
-        coupons = false
-      }
-      hold('coupons', coupons)
+      hold('coupons', await restoreCoupons())
       await getParams()
       await getCashierList()
       groupBuy.attach(screen)
@@ -488,7 +487,6 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       writeTextKey(K.groupBuyRefreshFlag, '')
       void getCashierList().then(() => groupBuy.refreshed(screen))
     }
-
     groupBuy.attach(screen)
   }
 
