@@ -9,6 +9,8 @@ export default defineConfig((env) =>
     test: {
       // the kit's modules import their own CSS; let Vite handle them instead of Node
       server: { deps: { inline: ['vant'] } },
+      // CI runs these beside a whole browser suite: a test of a second alone may take several there
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,
