@@ -122,10 +122,22 @@ test.describe('coupon order', () => {
     await expect(rows).toHaveCount(1)
     await expect(rows.first().getByTestId('assign-gender')).toHaveText('不限性别')
     await expect(rows.first().getByTestId('assign-tech')).toHaveCount(0)
+    // the dialog opened for the marketer shows the row's own choice and changes nothing else
+    await rows.first().getByTestId('assign-edit').click()
+    await expect(page.getByTestId('edit-gender').filter({ hasText: '不限性别' })).toContainText('- 1 +')
+    await page.getByTestId('edit-yxy').click()
+    await page.getByTestId('yxy-option').filter({ hasText: '营销 小林' }).click()
+    await page.getByTestId('yxy-picker-confirm').click()
+    await page.locator('.qvr-popup').locator('visible=true').getByTestId('qvr-confirm').click()
+    await expect(rows.first().getByTestId('assign-gender')).toHaveText('不限性别')
+    await expect(rows.first().getByTestId('assign-yxy')).toHaveText('营销 小林(YX01)')
     await sim.control('requests', undefined, 'DELETE')
     await assign(page).getByTestId('assign-save').click()
     await expect(appToast(page)).toHaveText('保存成功')
     expect((await callsTo(sim, '/order-item/selectTech/'))[0].body).toEqual({ id: expect.any(String), clockType: 1, techSex: '2' })
+    const placed = (await roomItems(sim, 'R0001')).filter((i) => /^CPR\d/.test(i.couponRecordId) && i.itemId === 'I101')
+    // any gender: the stand-in's rotation gave the one idle technician, a man
+    expect(placed.map((i) => [i.techId, i.marketName])).toEqual([['1001', '营销 小林']])
   })
 
   test('leaving while the placement is under way: the late success reloads the detail, says the service needs its technician, opens nothing', async ({ page, sim }) => {

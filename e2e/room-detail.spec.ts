@@ -242,7 +242,7 @@ test.describe('room detail', () => {
   })
 
   test('join 2 rooms, refuse 21, and split', async ({ page, sim }) => {
-    await openRoom(page, sim, 'A1001')
+    await openRoom(page, sim, 'A1001', { shift: true })
     await button(page, '下单').waitFor()
     await expandGrid(page)
     await button(page, '联房/拆房').click()
@@ -259,10 +259,15 @@ test.describe('room detail', () => {
     await popup(page).getByTestId('qvr-confirm').click()
     await expectPlatformToast(page, '操作成功')
     await expect(merge).toHaveCount(0)
-    // the detail shows the group on its next show
-    await page.goBack()
-    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1001' }).click()
+    // the detail reads the room again: the group shows, and 散客结账 at once asks which rooms to settle
     await expect(detail(page).getByTestId('setting-row').filter({ hasText: '联房' }).first()).toContainText('A1001,A2017')
+    await detail(page).getByTestId('checkout-guest').click()
+    await expect(page.getByTestId('relate-dialog')).toBeVisible()
+    await expect(page.getByTestId('relate-others')).toContainText('听雨阁')
+    await page.getByTestId('relate-dialog').getByText('单台结账').click()
+    await expect(topFrame(page, 'pages/checkout/checkoutMoney/orderInfo')).toBeVisible()
+    await page.goBack()
+    await expect(topFrame(page, 'pages/state/roomDetail/Index')).toBeVisible()
 
     // 21 rooms are refused before anything is sent
     const many = Array.from({ length: 21 }, (_, i) => ({ id: `F${i}`, no: i === 0 ? 'A1001' : `F${i}`, name: `房${i}` }))
@@ -283,8 +288,6 @@ test.describe('room detail', () => {
     await rooms.filter({ hasText: 'A2017' }).click()
     await popup(page).getByTestId('qvr-confirm').click()
     await expectPlatformToast(page, '操作成功')
-    await page.goBack()
-    await roomBoard(page).getByTestId('room-tile').filter({ hasText: 'A1001' }).click()
     await expect(detail(page).getByTestId('setting-row').filter({ hasText: '联房' }).first()).toContainText('--')
   })
 

@@ -38,8 +38,11 @@ describe('the edit dialog', () => {
   it('makes a rotation clock under automatic scheduling gender-only and shows the add-on price for 加钟', () => {
     const row = toAssignmentRow(placed[0])
     const edit = openEditDialog(row, 0)
-    expect(edit).toMatchObject({ price: 98, genderIndex: '0' })
-    expect(edit.copy).toMatchObject({ technician: [], techSex: '0' })
+    // a row without a gender shows 不限性别, and so does its dialog: confirmed untouched, it stays so
+    expect(edit).toMatchObject({ price: 98, genderIndex: '2' })
+    expect(edit.copy).toMatchObject({ technician: [], techSex: '2' })
+    confirmEdit(row, openEditDialog(row, 0).copy)
+    expect(genderText(row.techSex)).toBe('不限性别')
     chooseJsGender(edit, '1')
     chooseClockType(edit, 3, 0)
     expect(edit.price).toBe(60)

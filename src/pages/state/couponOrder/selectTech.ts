@@ -143,13 +143,15 @@ export interface EditState {
   genderIndex: string
 }
 
-const GENDER_CODES = new Set(['0', '1', '2'])
+const ANY_GENDER = '2'
+const GENDER_CODES = new Set(['0', '1', ANY_GENDER])
 
 export function openEditDialog(row: AssignmentRow, autoFlag: unknown): EditState {
   const copy = deepClone(row)
   const price = present(row.price) ? row.price : present(row.modifyMoney) ? (row.modifyMoney as number | string) : ''
+  // the row's own choice as its card shows it: without a gender, 不限性别
   const sex = text(row.technician[0]?.sex ?? row.techSex)
-  const genderIndex = GENDER_CODES.has(sex) ? sex : '0'
+  const genderIndex = GENDER_CODES.has(sex) ? sex : ANY_GENDER
   if (isGenderOnly(copy.clockType, autoFlag)) {
     copy.technician = []
     copy.techSex = genderIndex
