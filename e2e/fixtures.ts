@@ -526,3 +526,28 @@ export async function toSettlementOrder(page: Page, sim: Sim, scene: CheckoutSce
   await expect(pageOf(page, order).getByTestId('to-pay')).not.toHaveText('收银结账 (0.00)')
   return staged.room
 }
+
+/** Whether `text` inside the element is drawn over more than one line: a number, word or status broken in two. */
+export async function brokenAcrossLines(target: Locator, text: string): Promise<boolean> {
+  return target.evaluate((el, wanted) => {
+    const nodes: Text[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text)
+    const whole = nodes.map((n) => n.data).join('')
+    const start = whole.indexOf(wanted)
+    if (start < 0) throw new Error(`"${wanted}" is not in "${whole}"`)
+    const at = (offset: number): [Text, number] => {
+      for (const n of nodes) {
+        if (offset <= n.data.length) return [n, offset]
+        offset -= n.data.length
+      }
+      const last = nodes[nodes.length - 1]
+      return [last, last.data.length]
+    }
+    const range = document.createRange()
+    range.setStart(...at(start))
+    range.setEnd(...at(start + wanted.length))
+    const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+    return tops.size > 1
+  }, text)
+}

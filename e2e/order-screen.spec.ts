@@ -70,7 +70,7 @@ test.describe('order screen catalogue', () => {
   test('two category levels, stopped services left out, search on confirm, a category after a search', async ({ page, sim }) => {
     await orderOn(page, sim)
     const s = screen(page)
-    await expect(s.getByTestId('order-target')).toHaveText(/^.+A2017 \| \d人$/)
+    await expect(s.getByTestId('order-target')).toHaveText(/^听雨阁\(靠窗安静的长名字包间\) A2017 \| \d人$/)
     await expect(s.getByTestId('first-category')).toHaveText(['全部', '服务项目', '商品'])
     await expect(s.getByTestId('second-category')).toHaveText(['全部'])
     await expect(item(page, '足疗 60分钟')).toBeVisible()
@@ -534,15 +534,23 @@ test.describe('virtual hand cards', () => {
 
   test('the card brings its item, is opened once on the first place (also after a failed one) and keeps its order', async ({ page, sim }) => {
     await takeVirtualCard(page, sim)
-    await expect(screen(page).getByTestId('order-target')).toHaveText(/A2017 \| 虚拟手牌：V001$/)
+    await expect(screen(page).getByTestId('order-target')).toHaveText(/ A2017 \| 虚拟手牌：V001$/)
     // an open reply without an order is a failure, and nothing is placed
     await sim.failNext({ path: '/base/reception/cashier/handInfo/open/virtual/hand', code: 0, msg: '操作成功', data: {} })
     await screen(page).getByTestId('place-order').click()
     await expectPlatformToast(page, '开虚拟手牌失败')
     expect(await placed(sim)).toEqual({ calls: 0, placed: 0 })
     await routeValue(page, PAY_DOWN, 'roomInfo').toContain('"type":"virtual"')
-    // V001 brings 搓澡
+    // V001 brings 搓澡, which reads as a service: its minutes, no clock yet, a technician to choose
     await expect(badge(page)).toHaveText('1')
+    await openCart(page)
+    const preset = cartLines(page).first()
+    await expect(preset.getByTestId('cart-line-name')).toHaveText('搓澡')
+    await expect(preset.getByTestId('cart-line-sub')).toHaveText(/^\d+分钟$/)
+    await expect(preset.getByTestId('cart-line-kind')).toHaveText('--')
+    await expect(preset.getByTestId('cart-line-tech')).toHaveText('选择技师')
+    await page.mouse.click(195, 80)
+    await expect(page.getByTestId('cart-popup')).toBeHidden()
     await choose(page, '果盘')
     await dialogConfirm(page)
     await sim.failNext({ path: '/biz-order/nocheck/order/place/1', code: 1, msg: '下单失败，请重试' })

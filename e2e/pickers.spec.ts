@@ -174,7 +174,7 @@ test.describe('place-order picker', () => {
     await rooms.first().click()
     await confirm(page, PLACE_ORDER)
     await expect(topFrame(page, PAY_DOWN)).toBeVisible()
-    await expect(pageOf(page, PAY_DOWN).getByTestId('order-target')).toHaveText(/牡丹厅A1001 \| \d人/)
+    await expect(pageOf(page, PAY_DOWN).getByTestId('order-target')).toHaveText(/牡丹厅 A1001 \| \d人/)
     for (const field of ['"type":"room"', '"roomName":"牡丹厅"', '"roomNo":"A1001"', '"orderId":"OBR0001"', '"orderItems":']) {
       await routeValue(page, PAY_DOWN, 'roomInfo').toContain(field)
     }

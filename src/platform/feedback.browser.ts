@@ -46,6 +46,8 @@ export function createBrowserFeedback(): Feedback {
         forbidClick: mask,
         // a toast without a mask is a notice: a tap goes through it to the page, as on the phone
         className: mask ? 'platform-toast' : 'platform-toast is-notice',
+        // a line breaks between words, never inside a number
+        wordBreak: 'break-word',
         onClose: () => {
           if (toast === shown) toast = undefined
         },
@@ -63,7 +65,7 @@ export function createBrowserFeedback(): Feedback {
     },
     showLoading({ title, mask = true }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'platform-loading' })
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, wordBreak: 'break-word', className: 'platform-loading' })
     },
     hideLoading() {
       loading?.close()

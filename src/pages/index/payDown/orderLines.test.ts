@@ -122,18 +122,19 @@ describe('order lines', () => {
     const rows = [
       { id: 'I101', no: 'ZL001', name: '足疗', type: 0, appOrderFlag: 0, price: 168 },
       { id: 'I201', no: 'SP001', name: '矿泉水', type: 1, appOrderFlag: 1, price: 8 },
-      { id: 'I105', name: '搓澡', type: 0, appOrderFlag: 0 },
+      { id: 'I105', name: '搓澡', type: 0, appOrderFlag: 0, headClockDuration: 30 },
       // a service the app may not order is left out, also as a package item
       { id: 'I301', name: '停用', type: 0, appOrderFlag: 1, price: 99 },
     ]
     let n = 0
     const preset = presetLines(card, rows, (id) => `${id}#${n++}`)
-    expect(preset.map((l) => [l.itemName, l.price, l.groupId ?? ''])).toEqual([
-      ['足疗', 168, ''],
-      ['矿泉水', 8, ''],
-      ['搓澡', 0, ''],
-      ['套票', 198, 'PK01#3'],
-      ['足疗', 0, 'PK01#3'],
+    // a service with its minutes, as the catalogue lists it
+    expect(preset.map((l) => [l.itemName, l.price, l.groupId ?? '', l.duration])).toEqual([
+      ['足疗', 168, '', undefined],
+      ['矿泉水', 8, '', undefined],
+      ['搓澡', 0, '', 30],
+      ['套票', 198, 'PK01#3', undefined],
+      ['足疗', 0, 'PK01#3', undefined],
     ])
     expect(preset.every((l) => l.isVirtualHandCard && l.itemAmount === 1 && l.amount === undefined)).toBe(true)
     const cart = [

@@ -200,11 +200,14 @@ export function orderableRows<T extends { type?: unknown; appOrderFlag?: unknown
 }
 
 function presetLine(
-  row: { id: unknown; no?: unknown; name?: unknown; type?: unknown },
+  row: { id: unknown; no?: unknown; name?: unknown; type?: unknown; headClockDuration?: unknown },
   price: unknown,
   imei: string,
 ): CartLine {
+  const service = Number(row.type ?? ITEM_TYPE.SERVICE) === ITEM_TYPE.SERVICE
   return {
+    // a preset service reads as the catalogue's: its minutes
+    ...(service && row.headClockDuration !== undefined && row.headClockDuration !== null && row.headClockDuration !== '' ? { duration: row.headClockDuration as number } : {}),
     imei,
     itemId: textOf(row.id),
     itemName: textOf(row.name),
