@@ -70,7 +70,8 @@ test.describe('order screen catalogue', () => {
   test('two category levels, stopped services left out, search on confirm, a category after a search', async ({ page, sim }) => {
     await orderOn(page, sim)
     const s = screen(page)
-    await expect(s.getByTestId('order-target')).toHaveText(/^听雨阁\(靠窗安静的长名字包间\) A2017 \| \d人$/)
+    // a name ending in a digit stands apart from the number
+    await expect(s.getByTestId('order-target')).toHaveText(/^听雨阁\(靠窗安静的长名字包间\) 17 A2017 \| \d人$/)
     await expect(s.getByTestId('first-category')).toHaveText(['全部', '服务项目', '商品'])
     await expect(s.getByTestId('second-category')).toHaveText(['全部'])
     await expect(item(page, '足疗 60分钟')).toBeVisible()
