@@ -68,8 +68,11 @@ export function createBrowserFeedback(): Feedback {
       loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, wordBreak: 'break-word', className: 'platform-loading' })
     },
     hideLoading() {
-      loading?.close()
+      const shown = loading
       loading = undefined
+      // Its leave animation lays the whole page out at once: it starts after the frame that shows the answer
+      // has been painted, not in the task that drew it.
+      if (shown) requestAnimationFrame(() => setTimeout(() => shown.close()))
     },
     showModal(options) {
       // The kit has one dialog: a second modal waits for the first instead of replacing it and leaving its caller
