@@ -180,3 +180,15 @@ export async function navigateTo(page: Page, url: string): Promise<void> {
     url,
   )
 }
+
+/** Calls the stand-in's control surface; gives the reply's data. */
+export async function control(ctx: BenchContext, path: string, body: unknown): Promise<any> {
+  const res = await fetch(`${ctx.simUrl}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const reply = (await res.json()) as { code: number; msg?: string; data: unknown }
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
+}

@@ -1,8 +1,8 @@
 // Timing a screen that draws a large reply, beside the plain rendering of the same rows (see probes.ts): the
 // pieces the list sections (boards, member search, ...) share.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { median, type Figure } from './lib'
-import type { BenchProbes, SnapshotOptions } from './probes'
+import type { BenchProbes, SnapshotOptions, TapMarks } from './probes'
 
 type Bench = { __bench: BenchProbes }
 
@@ -113,5 +113,25 @@ export function scrollFigure(name: string, rate: number, s: Samples, withTarget:
     baseline: [plain.median],
     baselineName: 'plain DOM windowed list',
     ...(withTarget ? { target: 'within one frame (p95 <= 16.7 ms)', met: app.p95 <= 1000 / 60 } : {}),
+  }
+}
+
+/** A tap's answer is complete when nothing changed and no call waited for this long. */
+export const QUIET_MS = 400
+
+/**
+ * Waits until the tap watched by the probe (`watchTap`) has its complete answer: nothing changed and no call waited
+ * for QUIET_MS, and `done` shows. The wait polls the probe's marks only: a query of the page while the tap is
+ * answered would add its own tasks.
+ */
+export async function settle(page: Page, done: Locator): Promise<TapMarks> {
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    const { marks, now } = await page.evaluate(() => ({ marks: (window as unknown as Bench).__bench.tapMarks(), now: performance.now() }))
+    const quiet = marks.at && marks.pending === 0 && marks.lastPaint && now - Math.max(marks.lastPaint, marks.at) >= QUIET_MS
+    // the long task observer reports a task after it ends: the marks are read again after the quiet time
+    if (quiet && (await done.isVisible())) return page.evaluate(() => (window as unknown as Bench).__bench.tapMarks())
+    if (Date.now() > deadline) throw new Error(`no complete answer: ${done}`)
+    await page.waitForTimeout(100)
   }
 }

@@ -43,9 +43,24 @@ export interface BenchProbes {
   scrollFrames(selector: string, frames: number): Promise<number[]>
   /** The same scroll over a plain windowed list of every row of the reply, built like the snapshot's lines. */
   plainScrollFrames(frames: number): Promise<number[]>
-  /** Watches the next tap (or key press) and what it changes on screen; `tapMarks` reads the figures so far. */
-  watchTap(): void
+  /**
+   * Watches the next tap (or key press) and what it changes on screen; `tapMarks` reads the figures so far. The
+   * plain side's own layers count only when `plain` is set.
+   */
+  watchTap(plain?: boolean): void
   tapMarks(): TapMarks
+  /**
+   * The longest Event Timing duration (input to the next painted frame) of the interactions that began since the
+   * time; 0 when none was reported (Event Timing reports only interactions of 16 ms or more).
+   */
+  interactionSince(time: number): number
+  /**
+   * The plain side of a tap that fetches a large reply: a layer with one button over the app's list, whose tap
+   * sends the app's last large request again, parses the reply, runs the screen's filter and builds the same window
+   * of rows as the snapshot, in plain DOM. Take a snapshot first; `plainTapDone` removes the layer.
+   */
+  plainTapReady(): void
+  plainTapDone(): void
 }
 
 /** One tap of the walk, in the page's time. */
@@ -63,8 +78,9 @@ export interface TapMarks {
   inFlight: number
   /** The longest main-thread task over 50 ms within [at, lastPaint], 0 when none. */
   longest: number
-  /** What changed first (a short description, to check what counts as the first response). */
+  /** What changed first and last (short descriptions, to check what counts as the response and the answer). */
   first: string
+  last: string
 }
 
 export interface SnapshotOptions {
@@ -107,10 +123,10 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
   } as typeof JSON.parse
 
   // back-end calls, as [start, end] of the wait for their reply (end 0 while waiting)
-  const calls: { start: number; end: number }[] = []
+  const calls: { start: number; end: number; args: Parameters<typeof fetch>; length: number }[] = []
   const fetchFn = window.fetch
   window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
-    const call = { start: performance.now(), end: 0 }
+    const call = { start: performance.now(), end: 0, args, length: 0 }
     calls.push(call)
     if (calls.length > 400) calls.splice(0, calls.length - 400)
     const done = () => void (call.end = performance.now())
@@ -119,7 +135,10 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
         // the reply is in once its body has been read
         const text = res.text.bind(res)
         const json = res.json.bind(res)
-        res.text = () => text().finally(done)
+        res.text = () =>
+          text()
+            .then((t) => ((call.length = t.length), t))
+            .finally(done)
         res.json = () => json().finally(done)
         return res
       },
@@ -129,6 +148,16 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       },
     )
   } as typeof fetch
+
+  const interactions: { start: number; duration: number }[] = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[])
+        if (e.interactionId) interactions.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+  } catch {
+    // no Event Timing in this browser
+  }
 
   const setItem = Storage.prototype.setItem
   Storage.prototype.setItem = function (key: string, value: string) {
@@ -294,7 +323,7 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
   }
 
   let tap: TapMarks & { observer?: MutationObserver } = {
-    at: 0, firstPaint: 0, lastChange: 0, lastPaint: 0, pending: 0, inFlight: 0, longest: 0, first: '',
+    at: 0, firstPaint: 0, lastChange: 0, lastPaint: 0, pending: 0, inFlight: 0, longest: 0, first: '', last: '',
   }
   const describe = (n: Node | null): string => {
     const el = n instanceof Element ? n : n?.parentElement
@@ -314,8 +343,9 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     const changed = [...a].filter((c) => !b.has(c)).concat([...b].filter((c) => !a.has(c)))
     return changed.length > 0 && changed.every((c) => ANIMATION_CLASS.test(c))
   }
+  let countPlain = false
   const unseen = (m: MutationRecord): boolean => {
-    if (m.target instanceof Element && m.target.closest('head, [data-bench]')) return true
+    if (m.target instanceof Element && m.target.closest(countPlain ? 'head' : 'head, [data-bench]')) return true
     if (m.type === 'attributes') {
       const now = (m.target as Element).getAttribute(m.attributeName!)
       if (m.attributeName === 'class' && /-leave-/.test(`${m.oldValue ?? ''} ${now ?? ''}`)) leaving.add(m.target)
@@ -328,7 +358,11 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     return nodes.every(
       (n) =>
         n.nodeType === Node.COMMENT_NODE ||
+        // the kit's empty anchors
+        (n.nodeType === Node.TEXT_NODE && !n.textContent?.trim()) ||
         [...leaving].some((l) => n.contains(l)) ||
+        // a box emptied before it goes (a popup's host once its popup has faded out)
+        (n instanceof Element && m.removedNodes.length > 0 && !n.firstElementChild && !n.textContent?.trim()) ||
         (n instanceof Element && (/^(LINK|SCRIPT|STYLE|META)$/.test(n.tagName) || /-leave-/.test(n.className))),
     )
   }
@@ -337,11 +371,13 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     const now = performance.now()
     const mine = list.filter((m) => !unseen(m))
     if (!mine.length) return
+    const what = (m: MutationRecord) =>
+      `${m.type} ${describe(m.target)}${m.attributeName ? ' @' + m.attributeName : ''}${m.addedNodes[0] ? ' +' + describe(m.addedNodes[0]) : ''}${m.removedNodes[0] ? ' -' + describe(m.removedNodes[0]) : ''}`
     if (!tap.lastChange) {
-      const m = mine[0]
-      tap.first = `${m.type} ${describe(m.addedNodes[0] ?? m.target)}${m.attributeName ? ' @' + m.attributeName : ''}`
+      tap.first = what(mine[0])
       void afterPaint().then((t) => (tap.firstPaint = t))
     }
+    tap.last = `${what(mine[mine.length - 1])} +${Math.round(now - tap.at)}`
     tap.lastChange = now
     void afterPaint().then((t) => {
       if (t > tap.lastPaint) tap.lastPaint = t
@@ -428,10 +464,11 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       host.remove()
       return paintedAt - start
     },
-    watchTap() {
+    watchTap(plain = false) {
       tap.observer?.disconnect()
       leaving.clear()
-      tap = { at: 0, firstPaint: 0, lastChange: 0, lastPaint: 0, pending: 0, inFlight: 0, longest: 0, first: '' }
+      countPlain = plain
+      tap = { at: 0, firstPaint: 0, lastChange: 0, lastPaint: 0, pending: 0, inFlight: 0, longest: 0, first: '', last: '' }
       tap.observer = new MutationObserver(onChange)
       tap.observer.observe(document.documentElement, {
         childList: true,
@@ -464,6 +501,32 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
         inFlight: from ? inFlight : 0,
         longest: from ? Math.max(0, ...probes.longTasksBetween(from, to)) : 0,
       }
+    },
+    interactionSince(time) {
+      return Math.max(0, ...interactions.filter((i) => i.start >= time).map((i) => i.duration))
+    },
+    plainTapReady() {
+      const s = snap!
+      const call = [...calls].reverse().find((c) => c.length >= 20000)
+      if (!call) throw new Error('no large reply to send again')
+      const host = overlay()
+      host.dataset.bench = 'plain-tap'
+      const button = document.createElement('button')
+      button.textContent = 'plain'
+      button.style.cssText = 'position:sticky;top:0;width:100%;height:48px;z-index:1'
+      host.appendChild(button)
+      s.parent.appendChild(host)
+      button.addEventListener('click', async () => {
+        const res = await window.fetch(...call.args)
+        const rows = (at(parseJson(await res.text()), s.listPath) ?? []) as Record<string, unknown>[]
+        if (s.filter) rows.filter(s.filter)
+        const inner = build(s.host, rows)
+        for (const line of s.lines) inner.appendChild(build(line, rows))
+        host.appendChild(inner)
+      })
+    },
+    plainTapDone() {
+      document.querySelector('[data-bench="plain-tap"]')?.remove()
     },
     scrollFrames(selector, frames) {
       const el = document.querySelector(selector) as HTMLElement

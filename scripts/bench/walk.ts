@@ -7,16 +7,15 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { median, type BenchContext, type BenchSection, type Figure } from './lib'
-import type { BenchProbes, TapMarks } from './probes'
+import { control, median, type BenchContext, type BenchSection, type Figure } from './lib'
+import { QUIET_MS, settle } from './paint'
+import type { BenchProbes } from './probes'
 
 type Bench = { __bench: BenchProbes }
 
 const FIRST_GOAL = 100
 const APP_GOAL = 300
 const TASK_GOAL = 100
-/** The page is quiet when nothing changed and no call waited for this long. */
-const QUIET_MS = 400
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame--top[data-route="${route}"]`)
 const HOME = 'pages/home/Index'
@@ -177,22 +176,6 @@ interface StepSample {
   firstChange: string
 }
 
-/**
- * Waits until nothing changed and no call waited for QUIET_MS and the answer shows. The wait polls the probe's marks
- * only: a query of the page while the step runs would add its own tasks.
- */
-async function settle(page: Page, done: Locator): Promise<TapMarks> {
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    const { marks, now } = await page.evaluate(() => ({ marks: (window as unknown as Bench).__bench.tapMarks(), now: performance.now() }))
-    const quiet = marks.at && marks.pending === 0 && marks.lastPaint && now - Math.max(marks.lastPaint, marks.at) >= QUIET_MS
-    // the long task observer reports a task after it ends: the marks are read again after the quiet time
-    if (quiet && (await done.isVisible())) return page.evaluate(() => (window as unknown as Bench).__bench.tapMarks())
-    if (Date.now() > deadline) throw new Error(`no complete answer: ${done}`)
-    await page.waitForTimeout(100)
-  }
-}
-
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -220,17 +203,6 @@ async function runStep(w: Walk, step: Step, trace: string | undefined): Promise<
     longest: m.longest,
     firstChange: m.first,
   }
-}
-
-async function control(ctx: BenchContext, path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${ctx.simUrl}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const reply = (await res.json()) as { code: number; msg?: string; data: unknown }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
 }
 
 async function walk(ctx: BenchContext, rate: number, bill: Walk['bill'], profileDir: string | undefined): Promise<StepSample[]> {
