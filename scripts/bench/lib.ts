@@ -192,3 +192,14 @@ export async function control(ctx: BenchContext, path: string, body: unknown): P
   if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`)
   return reply.data
 }
+
+/** What a trace of BENCH_PROFILE holds: the timeline and the CPU profile, as DevTools' performance panel records. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+]

@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { control, median, type BenchContext, type BenchSection, type Figure } from './lib'
+import { control, median, TRACE_CATEGORIES, type BenchContext, type BenchSection, type Figure } from './lib'
 import { QUIET_MS, settle } from './paint'
 import type { BenchProbes } from './probes'
 
@@ -176,15 +176,6 @@ interface StepSample {
   firstChange: string
 }
 
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-  'loading',
-]
 
 async function runStep(w: Walk, step: Step, trace: string | undefined): Promise<StepSample> {
   const { page } = w
