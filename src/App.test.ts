@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { mem } from '@/test/platform'
@@ -6,6 +6,8 @@ import { createPageRuntime } from '@/platform/pages'
 import { resetAppHooks, runAppHooks } from '@/platform/pages/hooks'
 import { useMStore } from '@/store'
 import App from './App.vue'
+// loaded before the app asks for it, so that its update check answers within the test that started it
+import '@/common/softUtils'
 
 function startApp() {
   const runtime = createPageRuntime({ exists: () => true, isTab: () => false, isRoot: () => true, moveToBackground: () => {} })
@@ -16,7 +18,12 @@ function startApp() {
   return wrapper
 }
 
-afterEach(() => resetAppHooks())
+// the update check waits for an idle main thread: here it runs at once
+beforeEach(() => vi.stubGlobal('requestIdleCallback', (run: () => void) => run()))
+afterEach(() => {
+  resetAppHooks()
+  vi.unstubAllGlobals()
+})
 
 describe('launch', () => {
   it('first start with nothing stored: portrait lock, dark theme, dark window and bars', () => {

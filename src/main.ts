@@ -53,13 +53,17 @@ if (__DEMO_PLUGINS__) {
   })
 }
 
-const vm = createApp(App, { runtime, bars: app.state })
-vm.use(pinia)
-// every component knows the theme class of the resolved theme (a global getter, read reactively in templates,
-// so the build can leave out the options API)
-Object.defineProperty(vm.config.globalProperties, 'themeClass', {
-  get: (): string => `theme-${useMStore().resolvedTheme}`,
-  enumerable: true,
+// the app is drawn in a task of its own: the bundle's evaluation and the first screen's drawing are not one long
+// task (a callback, not an await: an entry that waits at its top level is split into many files)
+setTimeout(() => {
+  const vm = createApp(App, { runtime, bars: app.state })
+  vm.use(pinia)
+  // every component knows the theme class of the resolved theme (a global getter, read reactively in templates,
+  // so the build can leave out the options API)
+  Object.defineProperty(vm.config.globalProperties, 'themeClass', {
+    get: (): string => `theme-${useMStore().resolvedTheme}`,
+    enumerable: true,
+  })
+  vm.mount('#app')
+  void startApp(runtime, entryPage)
 })
-vm.mount('#app')
-void startApp(runtime, entryPage)

@@ -1,9 +1,8 @@
 // Browser implementations of the platform, installed by the app at start-up.
-import { installPlatform, type FilePicker, type Platform, type Scanner, type SecureStore } from './index'
+import { installPlatform, type FilePicker, type Http, type Platform, type Scanner, type SecureStore } from './index'
 import { createBrowserStorage } from './storage'
 import { createDeferredFeedback } from './feedback'
 import { createBrowserSystem } from './system.browser'
-import { createFetchHttp } from './http'
 import { createPluginRegistry } from './plugins'
 import { createRecordingAppControl } from './app'
 import { createBrowserPermissions } from './permissions'
@@ -38,7 +37,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}): void {
     storage: createBrowserStorage(),
     feedback: createDeferredFeedback(() => import('./feedback.browser').then((m) => m.createBrowserFeedback())),
     system: createBrowserSystem(),
-    http: createFetchHttp(),
+    http: onFirstCall<Http>(['request', 'upload'], () => import('./http.browser').then((m) => m.createFetchHttp())),
     secure: onFirstCall<SecureStore>(['get', 'set', 'remove', 'clear'], () => import('./secure.browser').then((m) => m.createBrowserSecureStore())),
     plugins: createPluginRegistry(),
     app: browserAppControl,

@@ -30,11 +30,12 @@ export function createBrowserSystem(): SystemInfoSource {
   const android = /Android\s+([\d.]+)/.exec(ua)
   const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)')
   const lightQuery = window.matchMedia?.('(prefers-color-scheme: light)')
-  // Reading the window's size makes the browser lay out a page that is being built: it is read once and again
-  // after each resize.
-  let size: { width: number; height: number } | undefined
+  // Reading the window's size makes the browser lay out a page that is being built: it is read now, before the app
+  // draws anything, and again after each resize.
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight })
+  let size: { width: number; height: number } | undefined = read()
   window.addEventListener('resize', () => (size = undefined))
-  const windowSize = () => (size ??= { width: window.innerWidth, height: window.innerHeight })
+  const windowSize = () => (size ??= read())
   return {
     getSystemInfo() {
       const { width, height } = windowSize()

@@ -1,0 +1,86 @@
+// fetch-based HTTP of the browser, loaded with the first request rather than with the first screen.
+import { failure, withQuery, type Http } from './http'
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+type FileSource = (path: string) => Promise<Blob>
+
+/** Replies at least this long are handed on in a task of their own after their parse. */
+const LARGE_REPLY = 256 * 1024
+
+/** Resolves in a new task: a large parse and the screen that draws its result do not make one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(0)
+  })
+}
+
+/** fetch-based HTTP; `files` resolves a local file path (in the browser a blob: address) to its content. */
+export function createFetchHttp(files: FileSource = async (path) => (await fetch(path)).blob()): Http {
+  async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+    // An AbortController with a timer rather than AbortSignal.timeout, which older phone web views lack.
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeout)
+    try {
+      return await fetch(url, { ...init, signal: controller.signal })
+    } catch (err) {
+      const name = (err as { name?: string })?.name
+      throw failure(name === 'TimeoutError' || name === 'AbortError' ? 'request:fail timeout' : 'request:fail')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return {
+    async request(req) {
+      const method = req.method.toUpperCase()
+      const isGet = method === 'GET'
+      const res = await send(
+        isGet ? withQuery(req.url, req.data) : req.url,
+        { method, headers: req.headers, body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data) },
+        req.timeout,
+      )
+      let text: string
+      try {
+        text = await res.text()
+      } catch {
+        throw failure('request:fail')
+      }
+      const data = parseBody(text)
+      if (text.length >= LARGE_REPLY) await nextTask()
+      return { statusCode: res.status, data }
+    },
+    async upload(req) {
+      let file: Blob
+      try {
+        file = await files(req.filePath)
+      } catch {
+        throw failure('uploadFile:fail file not found')
+      }
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+      form.append(req.name, file, req.filePath.split('/').pop() || 'image')
+      // The browser writes the multipart boundary itself; a fixed Content-Type would lose it.
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      const res = await send(req.url, { method: 'POST', headers, body: form }, req.timeout)
+      let text = ''
+      try {
+        text = await res.text()
+      } catch {
+        throw failure('uploadFile:fail')
+      }
+      const ok = res.status >= 200 && res.status < 300
+      return { statusCode: res.status, data: text, errMsg: ok ? 'uploadFile:ok' : `上传失败(HTTP ${res.status})` }
+    },
+  }
+}
