@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { serveStatic } from '../scripts/bench/lib'
+import { PHONE } from '../scripts/chromium'
 import { test, expect, signIn, storageValue, DEMO } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -157,4 +160,30 @@ test('the login page loads only its own code: no print, chart or other pages', a
   // nor inlined into the files it does load
   const code = (await Promise.all(scripts.map((file) => page.request.get('/' + file).then((r) => r.text())))).join('\n')
   for (const marker of ['打印插件调用超时', '已跳过结账单打印', '首页数据获取失败']) expect(code).not.toContain(marker)
+})
+
+test('the first screen of the production build is one file of at most 50 KB gzip, and the login page loads it alone', async ({ browser }) => {
+  const dir = join(new URL('..', import.meta.url).pathname, 'dist-bench/app')
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean; imports?: string[] }>
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!
+  expect(entry.imports ?? []).toEqual([])
+  expect(gzipSync(readFileSync(join(dir, entry.file))).length).toBeLessThanOrEqual(50 * 1024)
+
+  // the build as a phone opens it, from its files, on the real clock (the first paint is read)
+  const { server, url } = await serveStatic(dir)
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.goto(url + '/')
+  await expect(loginButton(page)).toBeVisible()
+  // the scripts asked for before the page was first painted (the update check's code comes once the page is idle)
+  const early = await page.evaluate(() => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime < painted)
+      .map((e) => new URL(e.name).pathname.slice(1))
+  })
+  await context.close()
+  server.close()
+  expect(early).toEqual([entry.file])
 })

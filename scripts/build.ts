@@ -52,4 +52,14 @@ export function buildLocalIfNeeded(force = false): void {
   buildIfNeeded({ mode: 'sim', outDir: 'dist-local', force })
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildLocalIfNeeded(process.argv.includes('--force'))
+/** The production build whose first screen the browser tests and the benchmark measure. */
+export const FIRST_SCREEN_OUT = 'dist-bench/app'
+
+export function buildFirstScreenIfNeeded(force = false): void {
+  buildIfNeeded({ mode: 'production', outDir: FIRST_SCREEN_OUT, flags: ['--sourcemap', 'hidden'], force })
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildLocalIfNeeded(process.argv.includes('--force'))
+  buildFirstScreenIfNeeded(process.argv.includes('--force'))
+}

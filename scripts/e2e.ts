@@ -1,7 +1,8 @@
-// Browser tests: build the local app when needed, then run Playwright against Debian's Chromium.
+// Browser tests: build the local app (and the production build whose first screen is checked) when needed, then
+// run Playwright against Debian's Chromium.
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
-import { buildLocalIfNeeded } from './build'
+import { buildFirstScreenIfNeeded, buildLocalIfNeeded } from './build'
 import { findChromium } from './chromium'
 
 const ROOT = new URL('..', import.meta.url).pathname
@@ -10,6 +11,7 @@ if (!findChromium()) {
   process.exit(1)
 }
 buildLocalIfNeeded()
+buildFirstScreenIfNeeded()
 const result = spawnSync(
   process.execPath,
   [join(ROOT, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)],

@@ -6,14 +6,14 @@ import type { Server } from 'node:http'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { buildIfNeeded } from '../build'
+import { buildFirstScreenIfNeeded, buildIfNeeded, FIRST_SCREEN_OUT } from '../build'
 import { median, probedContext, ROOT, serveStatic, type BenchContext, type BenchSection, type Figure } from './lib'
 import type { BenchProbes } from './probes'
 import { bytesBySource, sourceGroup } from './sourceWeight'
 
 type Bench = { __bench: BenchProbes }
 
-const APP_OUT = 'dist-bench/app'
+const APP_OUT = FIRST_SCREEN_OUT
 const BLANK_OUT = 'dist-bench/blank'
 
 /** Groups whose code the login page must not load. */
@@ -30,21 +30,26 @@ interface Load {
   /** Gzip bytes of JavaScript per source group. */
   groups: Map<string, number>
   inlineFont: number
+  /** JavaScript files that arrived after the page was interactive (background work at launch), gzip bytes. */
+  later: { path: string; gz: number }[]
 }
 
 async function load(ctx: BenchContext, url: string, dir: string, ready: string): Promise<Load> {
   const context = await probedContext(ctx.browser, ready)
   await context.route('**/*', (route) => (route.request().url().startsWith(url) ? route.continue() : route.abort()))
   const page = await context.newPage()
-  const seen: string[] = []
-  page.on('response', (res) => {
-    if (res.url().startsWith(url) && res.request().resourceType() !== 'document') seen.push(new URL(res.url()).pathname)
-  })
   await page.coverage.startJSCoverage()
   await page.goto(url + '/')
-  await quiet(page)
-  const coverage = await page.coverage.stopJSCoverage()
+  const interactive = await quiet(page)
+  // what the first screen loads: the files that arrived by the time it was interactive
+  const arrived = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: e.name, end: e.responseEnd })),
+  )
+  const seen = arrived.filter((e) => e.name.startsWith(url) && e.end <= interactive).map((e) => new URL(e.name).pathname)
+  const afterwards = arrived.filter((e) => e.name.startsWith(url) && e.end > interactive && e.name.endsWith('.js')).map((e) => new URL(e.name).pathname)
+  const coverage = (await page.coverage.stopJSCoverage()).filter((c) => !afterwards.includes(new URL(c.url).pathname))
   await context.close()
+  const later = afterwards.map((path) => ({ path, gz: gzipSync(readFileSync(join(dir, path))).length }))
 
   const files: Load['files'] = []
   const groups = new Map<string, number>()
@@ -81,7 +86,7 @@ async function load(ctx: BenchContext, url: string, dir: string, ready: string):
     used += ran.reduce((a, b) => a + b, 0)
     total += entry.source.length
   }
-  return { files, used: total ? used / total : 0, groups, inlineFont }
+  return { files, used: total ? used / total : 0, groups, inlineFont, later }
 }
 
 /** Waits until the ready element is painted and the main thread has had no long task for a second. */
@@ -121,7 +126,7 @@ export const firstScreen: BenchSection = {
   name: 'first-screen',
   title: 'First screen: the login page of the production build beside a blank Vite + Vue page',
   async run(ctx) {
-    buildIfNeeded({ mode: 'production', outDir: APP_OUT, flags: ['--sourcemap', 'hidden'] })
+    buildFirstScreenIfNeeded()
     buildIfNeeded({
       mode: 'production',
       outDir: BLANK_OUT,
@@ -219,6 +224,7 @@ export const firstScreen: BenchSection = {
       return {
         figures,
         notes: [
+          `The first screen's files are those that arrived by the time it was interactive; after that the app's launch loaded ${ours.later.length} more (${kb(sum(ours.later.map((f) => f.gz))).toFixed(1)} KB gzip: the update check's code, which runs once the main thread is idle).`,
           `Loaded over loopback without network throttling, fresh cache; gzip at zlib's default level. Largest parts of the JavaScript (KB gzip, estimated from the source maps): ${top.map(([g, n]) => `${g} ${kb(n).toFixed(1)}`).join(', ')}.`,
         ],
       }
