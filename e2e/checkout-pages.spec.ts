@@ -174,7 +174,7 @@ test.describe('member service counts', () => {
     ])
     const deduction = lineCards(page, 'badge-deduction')
     await expect(deduction).toHaveCount(1)
-    await expect(deduction.getByTestId('line-price')).toHaveText('168 x -2')
+    await expect(deduction.getByTestId('line-price')).toHaveText('168.00 x -2')
     // 95 % for 张 三, on the deduction row too
     expect(Number(await deduction.getByTestId('line-total').textContent())).toBe(-319.2)
     const sent = pre.request.itemList as any[]
@@ -211,7 +211,7 @@ test.describe('member service counts', () => {
     await expect(d.getByTestId('deduct-count')).toHaveValue('5')
     await d.getByTestId('page-confirm').click()
     await priced(page, sim)
-    await expect(lineCards(page, 'badge-deduction').getByTestId('line-price')).toHaveText(['168 x -3', '168 x -2'])
+    await expect(lineCards(page, 'badge-deduction').getByTestId('line-price')).toHaveText(['168.00 x -3', '168.00 x -2'])
     const count = (await preSettles(sim)).length
     // the second line and with it its deduction row of 2
     await order(page).getByTestId('line-card').nth(2).getByTestId('line-check').uncheck()
@@ -270,7 +270,7 @@ test.describe('member service counts', () => {
       }
       await pageOf(page, DEDUCT).getByTestId('page-confirm').click()
       await priced(page, sim)
-      await expect(lineCards(page, 'badge-deduction').getByTestId('line-price')).toHaveText('168 x -3')
+      await expect(lineCards(page, 'badge-deduction').getByTestId('line-price')).toHaveText('168.00 x -3')
     })
   }
 })
@@ -328,7 +328,7 @@ test.describe('manual discounts', () => {
     expect(
       (await order(page).getByTestId('line-card').getByTestId('line-total').allTextContents()).map(Number),
     ).toEqual([25, 25])
-    await expect(order(page).getByTestId('entry-reduce')).toHaveText('优免：33.3')
+    await expect(order(page).getByTestId('entry-reduce')).toHaveText('优免：33.30')
 
     // opened again: what was entered comes back; leaving by the back button stores nothing
     await openDiscounts()

@@ -375,7 +375,7 @@ test.describe('settlement order', () => {
     }
     await expectLinesAgree(page, pre, order(page).getByTestId('line-card'))
     const room = entry(page, 'A1001')
-    await expect(room.getByTestId('entry-room-money')).toHaveText('房间费：88')
+    await expect(room.getByTestId('entry-room-money')).toHaveText('房间费：88.00')
     const before = Number((await room.getByTestId('entry-total').textContent())!.replace('金额：', ''))
     expect(pre.request.roomList).toEqual([{ openId: 'OPEN-R0001', id: 'R0001', orderId: 'OBR0001', keep: '0' }])
 
@@ -387,7 +387,7 @@ test.describe('settlement order', () => {
     await expect
       .poll(async () => (await sim.control('checkout/pre-settles', undefined, 'GET')).data.length)
       .toBeGreaterThan(count)
-    await expect(room.getByTestId('entry-total')).toHaveText(`金额：${+(before - a008Total - 88 - 0).toFixed(2)}`)
+    await expect(room.getByTestId('entry-total')).toHaveText(`金额：${(before - a008Total - 88).toFixed(2)}`)
     const after = await lastPreSettle(sim)
     expect(after.request.handList.map((h: any) => h.id)).toEqual(['H0001'])
     expect(after.result.roomActualMoney).toBe('0.00')

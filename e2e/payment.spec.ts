@@ -206,7 +206,8 @@ test.describe('payment', () => {
     const dump = await sim.control('state', undefined, 'GET')
     const floor = (dump.data ?? dump).domains.floor
     const open = (id: string) => floor.openings.some((o: any) => o.targetId === id && !o.closedAt)
-    expect([open('H0001'), open('H0008')]).toEqual([true, false])
+    // the room waits for its card, and its fee with it
+    expect([open('H0001'), open('H0008'), open('R0001')]).toEqual([true, false, true])
   })
 
   test('a partial refund of 30 of a 100 deposit: one refund for a double tap, a row of -30.00, 70 consumed', async ({ page, sim }) => {

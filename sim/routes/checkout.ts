@@ -20,6 +20,8 @@ import {
   openRoom,
   roomCardRecords,
   settleEntries,
+  settleItem,
+  verifyItemByCoupon,
 } from '../seed/orders'
 import type { PackageTicketGroup, SettleEntry, SettleItem } from '../../src/api/types/settle'
 import { Amount, zeroRounded } from '../../src/utils/amount'
@@ -151,43 +153,60 @@ function listUnit(sim: SimContext, line: Record<string, any>): Amount {
 
 interface PricedLine {
   line: Record<string, any>
+  /** The line at its price now, to the cent. */
   list: Amount
+  /** After member terms, to the cent: list less this is the member's discount. */
+  member: Amount
+  /** What the line charges: in the shop's money digits, then the per-line zero rule (this less member is its cut). */
   charged: Amount
   gift: Amount
+  /** The line counts towards a hand card's minimum consumption. */
+  minimum: boolean
 }
+
+const cents = (a: Amount) => new Amount(a.toFixed(2))
+const lower = (a: Amount, b: Amount) => (a.lt(b) ? a : b)
 
 function priceLine(
   sim: SimContext,
   line: Record<string, any>,
   terms: MemberTerms | undefined,
   rule: { method: string; step: string },
+  digits: number,
 ): PricedLine {
   const q = A(line.amount || 1)
   const unit = listUnit(sim, line)
-  const list = new Amount(unit.mul(q).toFixed(2))
-  // a gift or refund is the item's own state: the save lines do not carry it
+  const list = cents(unit.mul(q))
+  // a gift, a refund or a coupon is the item's own state: the save lines do not carry it
   const record = itemOf(sim, text(line.id))
   const status = record ? String(record.status) : text(line.status)
-  if (status === '1') return { line, list: new Amount(0), charged: new Amount(0), gift: new Amount(0) }
-  if (status === '2') return { line, list: new Amount(0), charged: new Amount(0), gift: list }
-  let charged = list
   const kind = text(line.bizType)
+  const flags = record ? settleItem(sim, record) : undefined
+  const minimum = text(flags?.minChargeFlag) === '0' || (kind === '2' && (text(line.itemTemp) === '1' || text(flags?.minimumFlag) === '1'))
+  const none = new Amount(0)
+  if (status === '1') return { line, list: none, member: none, charged: none, gift: none, minimum }
+  if (status === '2') return { line, list: none, member: none, charged: none, gift: list, minimum }
+  // a line a coupon paid is charged its price, to the cent, without member terms or rounding
+  if (record?.couponRecordId) return { line, list, member: list, charged: list, gift: none, minimum }
+  let member = list
   const type = terms?.type
   // a deduction row takes its item's member terms: it gives back what the counted uses would cost
-  if (type && kind !== '3' && !text(line.couponRecordId)) {
+  if (type && kind !== '3') {
     const item = catalogueItem(sim, text(line.itemId))
     if (type.discountType === '1' && item) {
       const vip = (item as unknown as Record<string, unknown>)[`vipPrice${type.memPriceType}`]
-      if (vip !== undefined && vip !== null && vip !== '') charged = new Amount(A(vip).mul(q).toFixed(2))
+      // a member price never raises the price the line stands at
+      if (vip !== undefined && vip !== null && vip !== '') member = cents(lower(A(vip), unit).mul(q))
     } else if (type.discountType === '2' && item && item.discountFlag === '0' && text(line.discount) !== '') {
-      charged = unit.mul(q).mul(type.discountRate).div(100)
+      member = cents(unit.mul(q).mul(lower(A(type.discountRate), new Amount(100))).div(100))
     } else if (type.discountType === '3' && item) {
       const scheme = type.scheme.find((s) => s.categoryId === item.categoryId)
-      if (scheme) charged = unit.mul(q).mul(scheme.rate).div(100)
+      if (scheme) member = cents(unit.mul(q).mul(lower(A(scheme.rate), new Amount(100))).div(100))
     }
   }
-  const rounded = zeroRounded(rule.method, rule.step, charged.toString())
-  return { line, list, charged: new Amount((rounded ?? charged).toFixed(2)), gift: new Amount(0) }
+  const inDigits = member.toDP(digits)
+  const rounded = zeroRounded(rule.method, rule.step, inDigits)
+  return { line, list, member, charged: cents(rounded ?? inDigits), gift: none, minimum }
 }
 
 // ---- package and deduction lines made at checkout ----
@@ -286,8 +305,9 @@ function params(sim: SimContext): Record<string, string> {
 }
 
 /** The stand-in's pricing of a pre-settlement request. */
-export function priceBill(sim: SimContext, body: any, now = simNow()): Record<string, unknown> {
+export function priceBill(sim: SimContext, body: any, now = simNow(), scode = sim.state.shops[0].scode): Record<string, unknown> {
   const p = params(sim)
+  const digits = sim.domain(checkoutDomain).retainDigit[scode] ?? 2
   const rule = { method: text(p.singleZeroMethod) || '0', step: text(p.singleZeroRounding) || '0' }
   const terms = memberTerms(sim, text(body?.memId))
   const roomList: any[] = Array.isArray(body?.roomList) ? body.roomList : []
@@ -300,17 +320,21 @@ export function priceBill(sim: SimContext, body: any, now = simNow()): Record<st
   checkPackageRows(sim, itemList, orderIds)
   checkDeductionRows(sim, itemList, terms?.member)
 
-  const lines = itemList.map((l) => priceLine(sim, l, terms, rule))
+  const lines = itemList.map((l) => priceLine(sim, l, terms, rule, digits))
   const chargedById = new Map(lines.map((l) => [text(l.line.id), l]))
   const handIn = new Map(handList.map((h) => [text(h.id), h]))
   const byOrder = chargedByOrder(sim, lines)
   const lineSum = (e: SettleEntry) => byOrder.get(text(e.orderBizId)) ?? new Amount(0)
+  const minimumBy = chargedByOrder(sim, lines.filter((l) => l.minimum))
+  const minimumSum = (e: SettleEntry) => minimumBy.get(text(e.orderBizId)) ?? new Amount(0)
 
   let roomFee = new Amount(0)
   let roomFree = new Amount(0)
   let time = new Amount(0)
   let service = new Amount(0)
   let handFees = new Amount(0)
+  // the fees of stand-alone cards settled now also take a share of the room discount
+  let cardFees = new Amount(0)
   let minDiff = new Amount(0)
   const kept = (x: any) => text(x?.keep) !== '' && text(x?.keep) !== '0'
   const handTotal = (h: SettleEntry) => {
@@ -323,7 +347,8 @@ export function priceBill(sim: SimContext, body: any, now = simNow()): Record<st
     let diff = new Amount(0)
     const freeUntil = Number(h.createTime || 0) + Number(h.noChargeMinutes || 0) * 60000
     if (!kept(sent) && text(h.lowConsumptionMode) === '2' && now > freeUntil) {
-      const shortfall = A(h.minimumConsumption).sub(lineSum(h)).sub(fees)
+      // only what counts towards the minimum: lines whose item says so, and what was settled before
+      const shortfall = A(h.minimumConsumption).sub(minimumSum(h)).sub(fees).sub(A(h.settleMoney))
       if (shortfall.gt(0)) diff = shortfall
     }
     minDiff = minDiff.add(diff)
@@ -332,6 +357,8 @@ export function priceBill(sim: SimContext, body: any, now = simNow()): Record<st
   for (const entry of entries) {
     if (text(entry.openType) !== '1') {
       handTotal(entry)
+      const sent = handIn.get(text(entry.id))
+      if (sent && !kept(sent)) cardFees = cardFees.add(A(entry.roomMoney)).add(A(entry.extraBedMoney))
       continue
     }
     const sent = roomList.find((r) => text(r.id) === text(entry.id))
@@ -355,24 +382,29 @@ export function priceBill(sim: SimContext, body: any, now = simNow()): Record<st
 
   const items = sum(lines.map((l) => l.charged))
   const listTotal = sum(lines.map((l) => l.list))
-  const discount = listTotal.sub(items)
+  // the member's discount and the cuts of the line rule are figures of their own
+  const discount = sum(lines.map((l) => l.list.sub(l.member)))
+  const lineCuts = sum(lines.map((l) => l.member.sub(l.charged)))
   const r = body?.reduceInfo ?? {}
   const capAt = (v: unknown, base: Amount) => {
     const a = A(v)
     return a.gt(base) ? base : a.isNegative() ? new Amount(0) : a
   }
+  // a room whose fee the cap waives still shares the room discount on its extra bed
+  const roomReduce = capAt(r.roomReduceMoney, roomFee.sub(roomFree).add(cardFees))
   const reduce = sum([
     capAt(r.itemReduceMoney, items),
     capAt(r.timeReduceMoney, time),
     capAt(r.serviceReduceMoney, service),
-    capAt(r.roomReduceMoney, roomFee.sub(roomFree)),
+    roomReduce,
   ])
   const fees = time.add(service).add(handFees).add(minDiff)
   const should = listTotal.add(fees).add(roomFee)
-  const before = should.sub(discount).sub(reduce).sub(roomFree)
+  const before = should.sub(discount).sub(lineCuts).sub(reduce).sub(roomFree)
   const whole = zeroRounded(text(p.wholeZeroMethod) || '0', text(p.wholeZeroRounding) || '0', before.toString())
   const actual = new Amount((whole ?? before).toFixed(2))
-  const erase = before.sub(actual)
+  // 抹零: what the line rule and the whole-bill rule cut off
+  const erase = lineCuts.add(before.sub(actual))
 
   const member = terms?.member
   const real = A(member?.actualMoney)
@@ -396,7 +428,7 @@ export function priceBill(sim: SimContext, body: any, now = simNow()): Record<st
     eraseMoney: fixed2(erase),
     roomFreeMoney: fixed2(roomFree),
     orderMemMoney: member ? fixed2(items) : '',
-    roomReduceMoney: fixed2(capAt(r.roomReduceMoney, roomFee.sub(roomFree))),
+    roomReduceMoney: fixed2(roomReduce),
     totalIntegral: member ? actual.floor().toNumber() : 0,
     memActualMoney: member ? fixed2(fromReal) : '0.00',
     memGiveMoney: member ? fixed2(fromGift) : '0.00',
@@ -472,7 +504,7 @@ export default function checkout(sim: SimContext) {
 
   sim.post('/biz-order/settle/pre', ({ body, account }) => {
     const me = withRight(sim, account, authEnum.checkout)
-    const result = priceBill(sim, body)
+    const result = priceBill(sim, body, simNow(), me.scode)
     checkPreSettleCoupons(sim, body, result)
     const s = state()
     s.seq += 1
@@ -503,6 +535,8 @@ export default function checkout(sim: SimContext) {
   // A bill to settle: `rooms` vacant rooms opened, `cards` free cards dealt to them in turn, `lines` items on each
   // room and card (`items`: the catalogue ids to cycle through; `amount`: every line's amount, else 1, 2, 3 in
   // turn; `roomMoney`: each room's fee, else 68), the rooms joined when asked. For tests and the benchmark.
+  // `orders` puts given lines on the first room (or on the card of `card`'s place): `price` changes the unit price,
+  // `verified` ("meituan" or "douyin") marks the line paid by a coupon; `fees` and `cardFees` are the openings' fees.
   sim.control('POST', '/__sim/checkout/bill', ({ body }) => {
     const floor = sim.domain(floorDomain)
     const want = (v: unknown, max: number) => Math.max(0, Math.min(Math.trunc(Number(v) || 0), max))
@@ -518,13 +552,19 @@ export default function checkout(sim: SimContext) {
     const roomMoney = Number(body?.roomMoney) >= 0 && body?.roomMoney !== undefined ? Number(body.roomMoney) : undefined
     const items = (n: number) =>
       Array.from({ length: n }, (_, i) => ({ itemId: catalogue[i % catalogue.length], amount: fixed ?? 1 + (i % 3) }))
-    const opened = rooms.map((r) => ({
-      room: r,
-      opening: openRoom(sim, r.id, { people: 2, fees: { roomMoney: roomMoney ?? 68, serviceMoney: 10 } }),
-    }))
+    const fees = body?.fees && typeof body.fees === 'object' ? body.fees : { roomMoney: roomMoney ?? 68, serviceMoney: 10 }
+    const opened = rooms.map((r) => ({ room: r, opening: openRoom(sim, r.id, { people: 2, fees }) }))
     if (!opened.length) throw refuse(400, '没有可开的房间')
-    const dealt = cards.map((h, i) => openHand(sim, h.handId, { roomId: opened[i % opened.length].room.id }))
+    const cardFees = body?.cardFees && typeof body.cardFees === 'object' ? body.cardFees : undefined
+    const dealt = cards.map((h, i) => openHand(sim, h.handId, { roomId: opened[i % opened.length].room.id, fees: cardFees }))
     if (lines) for (const o of [...opened.map((x) => x.opening), ...dealt]) appendItems(sim, o.orderBizId, items(lines))
+    for (const [n, line] of (Array.isArray(body?.orders) ? body.orders : []).entries()) {
+      const owner = line.card === undefined ? opened[0].opening : dealt[Number(line.card)]
+      if (!owner) throw refuse(400, `没有第 ${Number(line.card) + 1} 张手牌`)
+      const price = Number(line.price) >= 0 && line.price !== undefined ? Number(line.price) : undefined
+      const [item] = appendItems(sim, owner.orderBizId, [{ itemId: text(line.itemId), amount: Number(line.amount) || 1, price }])
+      if (line.verified) verifyItemByCoupon(sim, item.id, Number(item.amount), { provider: text(line.verified), recordId: `CPR-BILL-${n + 1}` })
+    }
     if (body?.join && opened.length > 1)
       joinRooms(
         sim,

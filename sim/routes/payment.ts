@@ -25,6 +25,7 @@ import {
   openingOf,
   openRoom,
   orderOf,
+  roomCardRecords,
   settleOpening,
   unpaidOf,
   updateItem,
@@ -211,7 +212,7 @@ function check(sim: SimContext, me: SimAccount, body: Record<string, unknown>): 
   if (openings.some((o) => orderOf(sim, o.opening.orderBizId)?.status !== 'open' || o.opening.closedAt)) throw refuse(SIM_CODE.REFUSED, '订单已结账')
   if (beingPaid(sim, orderIds)) throw refuse(SIM_CODE.REFUSED, '该结账单正在支付中，请稍后再试')
   // the orders as they stand now must come to the same bill
-  if (text(priceBill(sim, snapshot.request).actualMoney) !== text(snapshot.result.actualMoney)) throw refuse(SIM_CODE.REFUSED, '账单已变更，请重新结账')
+  if (text(priceBill(sim, snapshot.request, simNow(), me.scode).actualMoney) !== text(snapshot.result.actualMoney)) throw refuse(SIM_CODE.REFUSED, '账单已变更，请重新结账')
   const actual = A(snapshot.result.actualMoney)
 
   const lines = list<SettlePayLine>(body.payMethod)
@@ -349,9 +350,13 @@ function commit(sim: SimContext, me: SimAccount, body: Record<string, unknown>, 
   for (const { line, deposit, money } of c.deposits) {
     drawOnDeposit(sim, deposit.id, text(line.type) === '2' ? DEPOSIT_KIND.refund : DEPOSIT_KIND.consumed, money.toNumber(), { remark: `结账 ${id}` })
   }
+  // a room stays open while a card on it stays open: its fee is charged with its last card
+  const closing = new Set(c.openings.filter((o) => !o.kept).map((o) => o.opening.orderBizId))
+  const cardsLeftOn = (opening: SimOpening) =>
+    opening.kind === 'room' && roomCardRecords(sim, opening.targetId).some((card) => card.orderBizId && !closing.has(card.orderBizId))
   for (const { opening, kept } of c.openings) {
     if (kept) opening.keep = 1
-    else if (!unpaidOf(sim, opening).length) settleOpening(sim, opening)
+    else if (!unpaidOf(sim, opening).length && !cardsLeftOn(opening)) settleOpening(sim, opening)
   }
 
   const returnMoney = sum([...c.lines.map((l) => A(l.returnMoney)), ...c.deposits.filter((d) => text(d.line.type) === '2').map((d) => d.money)])

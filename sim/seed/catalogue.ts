@@ -189,7 +189,9 @@ function items(): SimCatalogueItem[] {
     item('I202', '果盘', 'SP002', 38, 'C22', { unitName: '盘' }),
     // a pack size without a unit name, and no unit name on the item either
     item('I203', '红牛 <罐装>', 'SP003', 12, 'C21', { unitName: '', baseUnitName: '', disableFlag: 0, specs: [spec('G2031', '', 1, 12, { defaultFlag: 1 })] }),
+    // it does not count towards a card's minimum consumption
     item('I204', '一次性浴袍 & 拖鞋套装', 'SP004', 15, 'C23', {
+      minChargeFlag: '1',
       unitName: '套',
       disableFlag: 0,
       specs: Array.from({ length: 12 }, (_, i) => spec(`G204${String(i + 1).padStart(2, '0')}`, `规格${i + 1}`, i + 1, 15 * (i + 1), { defaultFlag: i === 0 ? 1 : 0 })),

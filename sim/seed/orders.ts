@@ -1429,5 +1429,15 @@ export function settleEntries(sim: ModelContext, orderIds: string[]): SettleEntr
     if (host) host.handList!.push(entry)
     else out.push(entry)
   }
+  // a room comes with every card still open on it, asked for or not: the room fee is charged with its last card,
+  // so the bill shows the cards the room waits for
+  for (const [roomId, host] of roomEntries) {
+    for (const card of roomCardRecords(sim, roomId)) {
+      if (!card.orderBizId || host.handList!.some((h) => h.id === card.handId)) continue
+      const order = orderOf(sim, card.orderBizId)
+      const opening = order && openingOf(sim, order.openId)
+      if (order && order.status === 'open' && opening && !opening.closedAt) host.handList!.push(entryOf(sim, opening, order))
+    }
+  }
   return out
 }

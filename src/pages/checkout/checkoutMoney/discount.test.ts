@@ -46,17 +46,17 @@ describe('what each category can carry', () => {
         handList: [{ id: 'H', openType: '2', checked: true, keep: 0, itemList: [line(25.5)] }],
         allHandChecked: true,
       }),
-      // the cap waives this room's fee: no room share
+      // the cap waives this room's fee: it shares on its extra bed
       room({ id: 'R2', roomFeeLimit: 50, itemList: [line(80)] }),
       room({ id: 'R3', roomMoney: 68, extraBedMoney: 0, itemList: [line(10)] }),
     ]
     const bases = categoryBases(list(), NO_ZERO, NOW)
     const spread = list()
     const discounts = emptyDiscounts()
-    applyManualDiscount(spread, discounts, (e) => wouldDerate(e, NO_ZERO, NOW))
+    applyManualDiscount(spread, discounts, NO_ZERO, (e) => wouldDerate(e, NOW))
     expect(bases.item.share.toNumber()).toBe(discounts.item.shareMoney)
     expect(bases.room.share.toNumber()).toBe(discounts.room.shareMoney)
-    expect([bases.item.share.toNumber(), bases.room.share.toNumber()]).toEqual([50 + 25.5 + 80 + 10, 120 + 68])
+    expect([bases.item.share.toNumber(), bases.room.share.toNumber()]).toEqual([50 + 25.5 + 80 + 10, 120 + 20 + 68])
     // the receivable counts what is charged, sharing or not (coupon lines too); deducted and deduction lines not
     expect(bases.item.receivable.toNumber()).toBe(50 + 30 + 40 + 25.5 + 80 + 10)
   })
@@ -67,14 +67,19 @@ describe('what each category can carry', () => {
     ['a kept card', { allHandChecked: true, handList: [{ id: 'H', checked: true, keep: 1 }] }, 0],
     ['a kept room', { keep: 1 }, 0],
     ['an unchecked room', { checked: false }, 0],
-    ['the fee waived by the cap', { derateFlag: true }, 20],
+    ['the fee waived by the cap', { roomFeeLimit: 50, itemList: [line(80)] }, 20],
   ])('room receivable: %s', (_name, extra, receivable) => {
     expect(categoryBases([room(extra)], NO_ZERO, NOW).room.receivable.toNumber()).toBe(receivable)
   })
 
-  it('rounds each line of the item receivable by the per-line rule; time and service carry nothing', () => {
-    const bases = categoryBases([room({ roomMoney: 0, extraBedMoney: 0, itemList: [line(12.35)] })], { method: '1', step: '1' }, NOW)
-    expect(bases.item.receivable.toNumber()).toBe(12.3)
+  it.each([
+    // rule, lines: receivable and share
+    [{ method: '1', step: '1' }, [12.35], 12.3],
+    // floor to a yuan: 11.65 + 11.65 charge 22.00, and 22.00 is all there is to share
+    [{ method: '1', step: '0' }, [11.65, 11.65], 22],
+  ])('shares what the lines charge under the per-line rule %o; time and service carry nothing', (rule, totals, charged) => {
+    const bases = categoryBases([room({ roomMoney: 0, extraBedMoney: 0, itemList: totals.map((t) => line(t)) })], rule, NOW)
+    expect([bases.item.receivable.toNumber(), bases.item.share.toNumber()]).toEqual([charged, charged])
     expect([bases.time.share.toNumber(), bases.service.share.toNumber()]).toEqual([0, 0])
   })
 })

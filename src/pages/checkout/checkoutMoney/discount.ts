@@ -2,7 +2,7 @@
 // entries with the same sharing rule as the settlement's spread, and the discount an amount or a rate gives.
 import type { DiscountCategory, ManualDiscounts } from '@/api/types/settle'
 import { ITEM_BIZ_TYPE, ITEM_STATUS } from '@/common/checkoutCodes'
-import { Amount, zeroRoundedForm } from '@/utils/amount'
+import { Amount } from '@/utils/amount'
 import {
   DISCOUNT_CATEGORIES,
   categoryDiscount,
@@ -13,7 +13,7 @@ import {
   type DiscountCategoryName,
 } from './pricing'
 import { allLines, handsOf, isDeducted, money, text, type WorkEntry } from './settleLines'
-import { allHandsChecked, roomNotKept, wouldDerate, type ZeroRule } from './totals'
+import { allHandsChecked, lineCharge, roomNotKept, wouldDerate, type ZeroRule } from './totals'
 
 export type DiscountType = 0 | 1
 
@@ -53,7 +53,6 @@ export function zeroRuleOfPreData(preData: { _singleZeroMethod?: unknown; _singl
   return { method: text(preData._singleZeroMethod) || '0', step: text(preData._singleZeroRounding) || '0' }
 }
 
-const ROUNDING_CODES = ['-1', '0', '1', '2']
 
 /**
  * Receivable and share of each category. The shares are the settlement spread's own: the lines that share the item
@@ -68,19 +67,16 @@ export function categoryBases(entries: WorkEntry[], rule: ZeroRule, now: number)
     if (line.checked !== true || text(line.status) !== ITEM_STATUS.ordered || isDeducted(line)) continue
     if ([ITEM_BIZ_TYPE.package, ITEM_BIZ_TYPE.packageItem, ITEM_BIZ_TYPE.deduction].includes(text(line.bizType) as '2'))
       continue
-    const total = money(line.totalPrice)
-    const rounds = rule.method !== '0' && ROUNDING_CODES.includes(rule.step)
-    itemReceivable = itemReceivable.add(rounds ? money(zeroRoundedForm(rule.method, rule.step, total)) : total)
+    itemReceivable = itemReceivable.add(lineCharge(line, rule))
   }
-  const itemShare = itemShareLines(entries).reduce((s, { line }) => s.add(lineWeight(line)), zero())
+  const itemShare = itemShareLines(entries).reduce((s, { line }) => s.add(lineWeight(line, rule)), zero())
 
   let roomReceivable = zero()
   for (const e of entries) {
     if (e.checked !== true || (handsOf(e).length && !allHandsChecked(e)) || !roomNotKept(e)) continue
-    roomReceivable = roomReceivable.add(money(e.extraBedMoney))
-    if (e.derateFlag !== true) roomReceivable = roomReceivable.add(money(e.roomMoney))
+    roomReceivable = roomReceivable.add(roomWeight(e, wouldDerate(e, now)))
   }
-  const roomShare = roomShareEntries(entries, (e) => wouldDerate(e, rule, now)).reduce((s, e) => s.add(roomWeight(e)), zero())
+  const roomShare = roomShareEntries(entries).reduce((s, e) => s.add(roomWeight(e, wouldDerate(e, now))), zero())
 
   return {
     item: { receivable: itemReceivable, share: itemShare },

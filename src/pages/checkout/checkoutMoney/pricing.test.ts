@@ -16,6 +16,9 @@ import {
   spreadShares,
 } from './pricing'
 import type { WorkEntry, WorkLine } from './settleLines'
+import { chargeLines, type ZeroRule } from './totals'
+
+const NO_ZERO: ZeroRule = { method: '0', step: '0' }
 
 const line = (id: string, price: number | string, extra: Partial<WorkLine> = {}): WorkLine => ({
   id,
@@ -64,7 +67,8 @@ const price = (
   initItemPrices(entries)
   resetEntryFigures(entries)
   applyMemberDiscount(entries, member, giftMoney)
-  return applyManualDiscount(entries, discounts, () => false)
+  chargeLines(entries, NO_ZERO)
+  return applyManualDiscount(entries, discounts, NO_ZERO, () => false)
 }
 
 describe('member prices and rates', () => {
@@ -102,18 +106,31 @@ describe('member prices and rates', () => {
     expect(m.totalPriceShow).toBe(70)
   })
 
-  it('a member price is measured from the list price; an empty member price keeps the changed price', () => {
+  it.each([
+    // list price, changed price, member price: unit charged, reduction of 2 units
+    [50, 40, '', 40, 0],
+    [50, 40, 30, 30, 20],
+    // the staff lowered the price below the member price: the member pays the lower one, no discount below 0
+    [52.2, 10.01, 52.2, 10.01, 0],
+    [178.2, 33.33, 178.2, 33.33, 0],
+    [100, 0, 80, 80, 40],
+  ])('list %d, changed %d, member %s: the member pays %d a unit, %d less than now', (listPrice, changed, vip, unit, reduce) => {
+    const l = line('a', listPrice, { modifyPrice: changed, vipPrice1: vip, amount: 2 })
+    price([room('r', { itemList: [l] })], { id: 'M3', discountType: '1', memPriceType: 1 })
+    expect([l.priceShow, l.totalPriceShow, l.reduceMoney]).toEqual([unit, unit * 2, reduce])
+  })
+
+  it('a member price line goes with discount 100 and no member mark', () => {
     const l = line('a', 50, { modifyPrice: 40, vipPrice1: '', amount: 2 })
     const entries = [room('r', { itemList: [l] })]
     price(entries, { id: 'M3', discountType: '1', memPriceType: 1 })
-    expect([l.priceShow, l.totalPriceShow, l.reduceMoney]).toEqual([40, 80, 20])
     expect(getSaveParams(entries, { id: 'M3', discountType: '1' }).itemList[0]).toMatchObject({
       discount: 100,
       isMemDiscount: 0,
     })
   })
 
-  it('a line a coupon paid keeps its figures through every cycle', () => {
+  it('a line a coupon paid is priced alike every cycle: its price, no member terms, no share, whatever a page left on it', () => {
     const l = line('v', 88, {
       couponRecordId: 'cr1',
       groupBuyVerified: true,
@@ -123,8 +140,18 @@ describe('member prices and rates', () => {
     })
     const entries = [room('r', { itemList: [l, line('a', 10)] })]
     for (let i = 0; i < 3; i++) price(entries, { id: 'M1', discountType: '2', discountRate: 85 }, amountOff(5))
-    expect([l.totalPriceShow, l.reduceMoney, l.isMemDiscount]).toEqual([60, 28, undefined])
+    expect([l.totalPriceShow, l.reduceMoney, l.isMemDiscount]).toEqual([88, 0, 0])
     expect(itemShareLines(entries).map((s) => s.line.id)).toEqual(['a'])
+  })
+
+  it('the reduction is what the member saves on the line as charged, to the cent', () => {
+    const lines = [line('a', 77.7), line('b', 12.99, { amount: 3 })]
+    price([room('r', { itemList: lines })], { id: 'M1', discountType: '2', discountRate: 85 })
+    // 77.7 x 85 % = 66.045 is charged 66.05; 38.97 x 85 % = 33.1245 is 33.12
+    expect(lines.map((l) => [l.totalPriceShow, l.reduceMoney])).toEqual([
+      [66.05, 11.65],
+      [33.12, 5.85],
+    ])
   })
 
   it('guests and scheme members go with discount 100 and no member mark', () => {
@@ -154,7 +181,7 @@ describe('manual discounts', () => {
     expect(lines.map((l) => l.totalPriceShow)).toEqual([1.33, 1.33, 1.34])
   })
 
-  it('10.00 over rooms weighing 100 and 200: shares 3.33 and 6.67; kept, partly checked and derated rooms take none', () => {
+  it('10.00 over rooms weighing 100 and 200: shares 3.33 and 6.67; kept and partly checked rooms take none, a derated room on its extra bed', () => {
     const entries = [
       room('r1', { roomMoney: 100 }),
       room('r2', { roomMoney: 150, extraBedMoney: 50 }),
@@ -164,8 +191,13 @@ describe('manual discounts', () => {
     ]
     initItemPrices(entries)
     resetEntryFigures(entries)
-    const spread = applyManualDiscount(entries, amountOff(0, 10), (e) => e.id === 'r5')
+    const spread = applyManualDiscount(entries, amountOff(0, 10), NO_ZERO, (e) => e.id === 'r5')
     expect(entries.map((e) => e.reduceMoney)).toEqual([3.33, 6.67, 0, 0, 0])
+    // the waived fee weighs nothing, its extra bed does
+    entries[4].extraBedMoney = 100
+    resetEntryFigures(entries)
+    applyManualDiscount(entries, amountOff(0, 40), NO_ZERO, (e) => e.id === 'r5')
+    expect(entries.map((e) => e.reduceMoney)).toEqual([10, 20, 0, 0, 10])
     expect(getReduceInfoParams(amountOff(0, 10), spread)).toMatchObject({
       roomReduceMoney: 10,
       roomReduceRatio: 100,

@@ -33,7 +33,7 @@ import {
   type WorkEntry,
   type WorkLine,
 } from './settleLines'
-import { allHandsChecked, roomNotKept } from './totals'
+import { allHandsChecked, lineCharge, roomNotKept, type ZeroRule } from './totals'
 
 export const DISCOUNT_CATEGORIES = ['item', 'time', 'service', 'room'] as const
 export type DiscountCategoryName = (typeof DISCOUNT_CATEGORIES)[number]
@@ -77,14 +77,12 @@ export function discountsChanged(a: ManualDiscounts, b: ManualDiscounts): boolea
 
 // ---- line reset ----
 
+/**
+ * A line at its current price. A line a coupon paid is priced the same way every time, at that price and without
+ * member terms, whatever a page before left on it: the screen and the back end charge it alike.
+ */
 export function resetItemPrice(line: WorkLine): void {
   const q = quantity(line)
-  if (isVerified(line)) {
-    // the coupon priced it: keep what it has, fill only what is missing
-    if (!present(line.priceShow)) line.priceShow = basePrice(line).toNumber()
-    if (!present(line.totalPriceShow)) line.totalPriceShow = num2(money(line.priceShow).mul(q))
-    return
-  }
   line.discountShow = ''
   line.discount = ''
   line.isMemDiscount = 0
@@ -95,6 +93,7 @@ export function resetItemPrice(line: WorkLine): void {
   line.originalTotalPrice = total
   line.reduceMoney = 0
   line.eraseMoney = 0
+  line.roundedTotal = total
 }
 
 export function initItemPrices(entries: WorkEntry[]): void {
@@ -172,29 +171,31 @@ export function calcMemberDiscountOnItem(
   rateAllowed: boolean,
 ): void {
   const q = quantity(line)
-  const before = money(line.reduceMoney)
+  // the reduction is what the member saves on the line's total as charged, to the cent, measured from the price
+  // the line stands at now (a price the staff changed is not the member's discount)
+  const reduced = (total: Amount) => {
+    const cents = total.toDP(2)
+    line.totalPrice = cents.toNumber()
+    line.totalPriceShow = line.totalPrice
+    line.reduceMoney = money(line.originalTotalPrice).sub(cents).add(money(line.reduceMoney)).toNumber()
+  }
   if (type === MEMBER_DISCOUNT_TYPE.memberPrice) {
     const field = MEM_PRICE_TYPE_ENUM[Number(memPriceType) as 1 | 2 | 3]?.field
     const price = field ? line[field] : undefined
-    if (present(price) && text(price).trim() !== '') line.priceShow = money(price).toNumber()
+    // a member never pays more for a line than its price now, also when the staff lowered it
+    if (present(price) && text(price).trim() !== '' && money(price).lt(money(line.priceShow))) line.priceShow = money(price).toNumber()
     line.discountShow = ''
-    const total = money(line.priceShow).mul(q)
-    line.totalPrice = total.toNumber()
-    line.totalPriceShow = line.totalPrice
-    // measured from the list price, not from the changed one
-    line.reduceMoney = money(line.price).sub(money(line.priceShow)).mul(q).add(before).toNumber()
+    reduced(money(line.priceShow).mul(q))
     return
   }
   if (type === MEMBER_DISCOUNT_TYPE.fixedRate && rateAllowed && takesRate(line)) {
     const base = basePrice(line).mul(q)
-    // a percentage: times 0.01 is exactly / 100
-    const total = base.mul(money(rate)).mul(PERCENT)
     line.isMemDiscount = 1
     line.discount = rate as number | string
     line.discountShow = rateText(rate)
-    line.totalPrice = total.toNumber()
-    line.totalPriceShow = line.totalPrice
-    line.reduceMoney = base.sub(total).add(before).toNumber()
+    // a percentage: times 0.01 is exactly / 100; a rate above 100 raises no price
+    const r = money(rate)
+    reduced(r.gt(100) ? base : base.mul(r).mul(PERCENT))
   }
 }
 
@@ -229,20 +230,20 @@ export function itemShareLines(entries: WorkEntry[]): { line: WorkLine; owner: W
   return out
 }
 
-/** The entries that share the manual room discount: checked, every hand card checked, nothing kept, fee not waived. */
-export function roomShareEntries(entries: WorkEntry[], isDerated: (entry: WorkEntry) => boolean): WorkEntry[] {
-  return entries.filter((e) => isItemChecked(e) && allHandsChecked(e) && roomNotKept(e) && !isDerated(e))
+/** The entries that share the manual room discount: checked, every hand card checked, nothing kept. */
+export function roomShareEntries(entries: WorkEntry[]): WorkEntry[] {
+  return entries.filter((e) => isItemChecked(e) && allHandsChecked(e) && roomNotKept(e))
 }
 
-/** A line's weight in the item spread: its total after member prices, never below 0. */
-export function lineWeight(line: WorkLine): Amount {
-  const w = money(line.totalPrice)
+/** A line's weight in the item spread: what it charges (member terms and the line zero rule), never below 0. */
+export function lineWeight(line: WorkLine, rule: ZeroRule): Amount {
+  const w = lineCharge(line, rule)
   return w.isNegative() ? new Amount(0) : w
 }
 
-/** An entry's weight in the room spread: room fee and extra bed. */
-export function roomWeight(entry: WorkEntry): Amount {
-  const w = money(entry.roomMoney).add(money(entry.extraBedMoney))
+/** An entry's weight in the room spread: what it charges of room fee and extra bed (the extra bed alone when the cap waives the fee). */
+export function roomWeight(entry: WorkEntry, derated: boolean): Amount {
+  const w = money(entry.extraBedMoney).add(derated ? new Amount(0) : money(entry.roomMoney))
   return w.isNegative() ? new Amount(0) : w
 }
 
@@ -311,6 +312,7 @@ export interface SpreadResult {
 export function applyManualDiscount(
   entries: WorkEntry[],
   discounts: ManualDiscounts,
+  rule: ZeroRule,
   isDerated: (entry: WorkEntry) => boolean,
 ): SpreadResult {
   const sharing = itemShareLines(entries)
@@ -318,18 +320,18 @@ export function applyManualDiscount(
     line.parentId = owner.id
     line.parentType = owner.openType
   }
-  const itemWeights = sharing.map(({ line }) => lineWeight(line))
+  const itemWeights = sharing.map(({ line }) => lineWeight(line, rule))
   const itemBase = itemWeights.reduce((s, w) => s.add(w), new Amount(0))
   const item = categoryDiscount(discounts.item, itemBase)
   if (item.gt(0)) {
     spreadShares(itemWeights, item).forEach((share, i) => {
       const { line } = sharing[i]
       line.reduceMoney = money(line.reduceMoney).add(share).toNumber()
-      line.totalPriceShow = money(line.totalPrice).sub(share).toNumber()
+      line.totalPriceShow = itemWeights[i].sub(share).toNumber()
     })
   }
-  const receivers = roomShareEntries(entries, isDerated)
-  const roomWeights = receivers.map(roomWeight)
+  const receivers = roomShareEntries(entries)
+  const roomWeights = receivers.map((e) => roomWeight(e, isDerated(e)))
   const roomBase = roomWeights.reduce((s, w) => s.add(w), new Amount(0))
   const room = categoryDiscount(discounts.room, roomBase)
   if (room.gt(0)) {
@@ -344,11 +346,11 @@ export function applyManualDiscount(
   return { item, room }
 }
 
-/** Unit prices and line totals to the default fraction digits. */
+/** Unit prices and totals before rounding to the default fraction digits (the charge has them already). */
 export function normalizeItemPrices(entries: WorkEntry[]): void {
   const digits = getDefaultFractionDigits()
   for (const { line } of allLines(entries)) {
-    for (const field of ['totalPriceShow', 'totalPrice', 'priceShow'] as const) {
+    for (const field of ['totalPrice', 'priceShow'] as const) {
       const v = line[field]
       if (!present(v)) continue
       const a = money(v)

@@ -1,7 +1,7 @@
 // The settlement order's working records and the small readers its pricing and totals share.
 import type { SettleEntry, SettleItem } from '@/api/types/settle'
 import { ITEM_BIZ_TYPE, ITEM_STATUS } from '@/common/checkoutCodes'
-import { Amount, isNumberic } from '@/utils/amount'
+import { Amount, getDefaultFractionDigits, isNumberic } from '@/utils/amount'
 
 /** An item line with the figures the settlement order writes on it. */
 export interface WorkLine extends SettleItem {
@@ -14,6 +14,8 @@ export interface WorkLine extends SettleItem {
   isMemDiscount?: number
   reduceMoney?: number | string
   eraseMoney?: number | string
+  /** What the line charges before the manual item discount takes its share. */
+  roundedTotal?: number
   parentId?: string
   parentType?: string | number
   groupBuyVerified?: boolean
@@ -104,6 +106,16 @@ export function money(v: unknown): Amount {
   if (v instanceof Amount) return v
   if (typeof v === 'number') return Number.isFinite(v) ? new Amount(v) : ZERO
   return isNumberic(v) ? new Amount(v) : ZERO
+}
+
+/** A room's or card's figure as the screen writes it: two decimals. */
+export const figureText = (v: unknown): string => money(v).toFixed(2)
+
+/** A line's price or total as the screen writes it: in the shop's money digits (two decimals for a share's cents). */
+export function lineMoneyText(v: unknown): string {
+  const a = money(v)
+  const digits = getDefaultFractionDigits()
+  return a.toDP(digits).eq(a) ? a.toFixed(digits) : a.toFixed(Math.max(digits, 2))
 }
 
 /** An amount as a stored number with two decimals. */

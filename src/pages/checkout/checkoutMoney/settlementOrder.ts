@@ -47,7 +47,7 @@ import {
   type WorkEntry,
   type WorkLine,
 } from './settleLines'
-import { calculateOrderItemData, wouldDerate, zeroRuleOf } from './totals'
+import { calculateOrderItemData, chargeLines, wouldDerate, zeroRuleOf } from './totals'
 import {
   confirmOf,
   emptyGroupBuyConfig,
@@ -415,7 +415,7 @@ export function createSettlementOrder(
   }
 
   function calculateTotals(): void {
-    calculateOrderItemData(state.dataList, state.paramsData, now())
+    calculateOrderItemData(state.dataList, now())
     touch()
   }
 
@@ -451,7 +451,9 @@ export function createSettlementOrder(
     applyMemberDiscount(state.dataList, member(), state.isCanNotDiscountFlag)
     const rule = zeroRuleOf(state.paramsData)
     const at = now()
-    const spread = applyManualDiscount(state.dataList, state.discountsData, (e) => wouldDerate(e, rule, at))
+    // each line's charge first: the manual discount shares what the lines charge, and takes off after the rounding
+    chargeLines(state.dataList, rule)
+    const spread = applyManualDiscount(state.dataList, state.discountsData, rule, (e) => wouldDerate(e, at))
     normalizeItemPrices(state.dataList)
     touch()
     return spread

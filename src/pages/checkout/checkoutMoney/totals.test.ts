@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkEntry, WorkLine } from './settleLines'
-import { calculateOrderItemData, processAmount, wouldDerate } from './totals'
+import { calculateOrderItemData, chargeLines, processAmount, wouldDerate, zeroRuleOf } from './totals'
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0)
 
@@ -23,7 +23,8 @@ const room = (extra: Partial<WorkEntry> = {}): WorkEntry => ({
 const hand = (extra: Partial<WorkEntry> = {}): WorkEntry => ({ openType: '2', keep: 0, itemList: [], ...extra })
 
 const totals = (entries: WorkEntry[], params: Record<string, unknown> = {}) => {
-  calculateOrderItemData(entries, params, NOW)
+  chargeLines(entries, zeroRuleOf(params))
+  calculateOrderItemData(entries, NOW)
   return entries
 }
 
@@ -63,7 +64,7 @@ describe('line zero rounding', () => {
   })
 
   it('a line discounted to 0 stays 0 instead of showing its list price', () => {
-    const l = line(0, { totalPrice: 30, price: 30, amount: 1 })
+    const l = line(0, { price: 30, amount: 1 })
     const [r] = totals([room({ itemList: [l] })])
     expect(l.totalPriceShow).toBe(0)
     expect(r.totalMoneyShow).toBe(0)
@@ -71,16 +72,31 @@ describe('line zero rounding', () => {
 })
 
 describe('room totals', () => {
-  it('waives the room fee above the cap: 608 becomes 518 with 102 more reduction', () => {
+  it.each([
+    // share of the room discount, total, reduction: 620 before the discounts passes the cap of 300 either way
+    [0, 520, 104],
+    // the share comes off what the room still charges, its extra bed: no part of it is lost on the waived fee
+    [12, 508, 116],
+  ])('waives the room fee above the cap, a share of %d: the room shows %d with a reduction of %d', (share, total, reduction) => {
     const r = room({
       roomMoney: 100,
       extraBedMoney: 20,
-      reduceMoney: 12,
+      roomReduceShare: share,
       roomFeeLimit: 300,
       itemList: [line(500, { reduceMoney: 4 })],
     })
     totals([r])
-    expect(r).toMatchObject({ totalMoneyShow: 518, reduceMoneyShow: 106, derateFlag: true })
+    expect(r).toMatchObject({ totalMoneyShow: total, reduceMoneyShow: reduction, derateFlag: true })
+  })
+
+  it('the cap is tested before the manual discounts: a discount never brings the room fee back', () => {
+    const r = room({ roomMoney: 100, roomFeeLimit: 300, roomReduceShare: 0, itemList: [line(210)] })
+    totals([r])
+    expect(r).toMatchObject({ totalMoneyShow: 210, derateFlag: true })
+    // 20 off the lines takes the bill to 290 with the fee: the fee stays waived
+    r.itemList![0].totalPriceShow = 190
+    calculateOrderItemData([r], NOW)
+    expect(r).toMatchObject({ totalMoneyShow: 190, derateFlag: true })
   })
 
   it.each([
@@ -130,7 +146,7 @@ describe('room totals', () => {
 
   it('tells which rooms the cap would waive before any room discount', () => {
     const r = room({ roomMoney: 100, roomFeeLimit: 300, reduceMoney: 90, itemList: [line(250)] })
-    expect(wouldDerate(r, { method: '0', step: '0' }, NOW)).toBe(true)
+    expect(wouldDerate(r, NOW)).toBe(true)
     expect(r.itemList![0].totalPriceShow).toBe(250) // nothing written
   })
 })

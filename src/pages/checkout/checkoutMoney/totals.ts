@@ -3,8 +3,9 @@
 // the hand-over; the amount to pay is always the back end's.
 import { ITEM_BIZ_TYPE } from '@/common/checkoutCodes'
 import { epochMs } from '@/common/day'
-import { Amount, isNumberic, zeroRounded } from '@/utils/amount'
+import { Amount, getDefaultFractionDigits, isNumberic, zeroRounded } from '@/utils/amount'
 import {
+  allLines,
   bizType,
   handsOf,
   isItemChecked,
@@ -46,15 +47,43 @@ export function getItemPriceShow(line: WorkLine): Amount {
   return money(unit).mul(money(line.amount))
 }
 
-/** The total a line is rounded from. A discounted total of 0 is a total: it does not fall back to the list price. */
+/** The total a line is rounded from: after member terms. A discounted total of 0 is a total. */
 function lineBase(line: WorkLine): Amount {
-  if (present(line.totalPriceShow) && isNumberic(line.totalPriceShow)) return money(line.totalPriceShow)
   if (present(line.totalPrice) && isNumberic(line.totalPrice)) return money(line.totalPrice)
   return getItemPriceShow(line)
 }
 
+/**
+ * What a line charges before the manual discount, on the screen and at the back end alike: its total after member
+ * terms in the shop's money digits, then the per-line zero rule; a line a coupon paid keeps its cents.
+ */
+export function lineCharge(line: WorkLine, rule: ZeroRule): Amount {
+  const total = lineBase(line)
+  if (isVerified(line)) return total.toDP(2)
+  return lineRounded(rule.method, rule.step, total.toDP(getDefaultFractionDigits()))
+}
+
+/**
+ * Every counted line charged (refunded and gift lines and package sub-items keep their figures): the charge is the
+ * line's shown total until the manual discount takes its share, and what rounding cut off is its erase money.
+ */
+export function chargeLines(entries: WorkEntry[], rule: ZeroRule): void {
+  for (const { line } of allLines(entries)) {
+    if (isUncounted(line)) continue
+    const charge = lineCharge(line, rule)
+    line.roundedTotal = charge.toNumber()
+    line.totalPriceShow = line.roundedTotal
+    line.eraseMoney = lineBase(line).sub(charge).toNumber()
+  }
+}
+
+/** A line's charge as the last pricing left it. */
+const chargeOf = (line: WorkLine): Amount => money(present(line.roundedTotal) ? line.roundedTotal : line.totalPriceShow)
+
 interface ListSums {
   lines: Amount
+  /** The lines' charges before the manual discount. */
+  charged: Amount
   reduce: Amount
   cut: Amount
   original: Amount
@@ -65,45 +94,43 @@ function countsTowardsMinimum(line: WorkLine): boolean {
   return text(line.minChargeFlag) === '0' || (bizType(line) === ITEM_BIZ_TYPE.package && text(line.minimumFlag) === '1')
 }
 
-/** Rounds a list's lines (writing them when asked) and sums its checked ones. */
-function roundList(lines: WorkLine[], rule: ZeroRule, write: boolean): ListSums {
+/** The sums of a list's checked, counted lines. */
+function sumList(lines: WorkLine[]): ListSums {
   const sums: ListSums = {
     lines: new Amount(0),
+    charged: new Amount(0),
     reduce: new Amount(0),
     cut: new Amount(0),
     original: new Amount(0),
     minimumBase: new Amount(0),
   }
   for (const line of lines) {
-    if (isUncounted(line)) continue
-    const d = lineBase(line)
-    const rounded = isVerified(line) ? d.toDP(2) : lineRounded(rule.method, rule.step, d)
-    const cut = d.sub(rounded)
-    if (write) {
-      line.totalPriceShow = rounded.toNumber()
-      line.eraseMoney = cut.toNumber()
-    }
-    if (!isItemChecked(line)) continue
-    sums.lines = sums.lines.add(rounded)
+    if (isUncounted(line) || !isItemChecked(line)) continue
+    const charge = chargeOf(line)
+    sums.lines = sums.lines.add(money(line.totalPriceShow))
+    sums.charged = sums.charged.add(charge)
     sums.reduce = sums.reduce.add(money(line.reduceMoney))
-    sums.cut = sums.cut.add(cut)
+    sums.cut = sums.cut.add(money(line.eraseMoney))
     sums.original = sums.original.add(money(line.originalTotalPrice))
-    if (countsTowardsMinimum(line)) sums.minimumBase = sums.minimumBase.add(rounded)
+    // what was ordered counts towards the minimum, before any manual discount
+    if (countsTowardsMinimum(line)) sums.minimumBase = sums.minimumBase.add(charge)
   }
   return sums
 }
 
 export interface HandFigures {
   total: Amount
+  /** The total before the manual discounts. */
+  charged: Amount
   reduce: Amount
   erase: Amount
   itemMoney: Amount
 }
 
 /** A hand card's figures; `now` decides whether its free minutes have passed. */
-function handFigures(hand: WorkEntry, rule: ZeroRule, now: number, standAlone: boolean, write: boolean): HandFigures {
+function handFigures(hand: WorkEntry, now: number, standAlone: boolean): HandFigures {
   const r0 = money(hand.roomReduceShare)
-  const sums = roundList(linesOf(hand), rule, write)
+  const sums = sumList(linesOf(hand))
   const fees = money(hand.roomMoney).add(money(hand.timeMoney)).add(money(hand.serviceMoney))
   let m = new Amount(0)
   // the opening time may come in seconds, like every wire time
@@ -114,8 +141,9 @@ function handFigures(hand: WorkEntry, rule: ZeroRule, now: number, standAlone: b
     if (diff.gt(0)) m = diff
   }
   let total = sums.lines.add(fees).add(m).sub(r0)
-  if (standAlone && !isItemChecked(hand)) total = new Amount(0)
-  return { total, reduce: sums.reduce.add(r0), erase: sums.cut, itemMoney: sums.original }
+  let charged = sums.charged.add(fees).add(m)
+  if (standAlone && !isItemChecked(hand)) total = charged = new Amount(0)
+  return { total, charged, reduce: sums.reduce.add(r0), erase: sums.cut, itemMoney: sums.original }
 }
 
 function writeHand(hand: WorkEntry, f: HandFigures): void {
@@ -150,21 +178,17 @@ export function roomFeeCharged(room: WorkEntry): boolean {
   return roomNotKept(room) && isItemChecked(room) && allHandsChecked(room)
 }
 
-function roomFigures(
-  room: WorkEntry,
-  rule: ZeroRule,
-  now: number,
-  write: boolean,
-  share = money(room.reduceMoney),
-): RoomFigures {
-  const own = roundList(linesOf(room), rule, write)
+function roomFigures(room: WorkEntry, now: number, write: boolean): RoomFigures {
+  const own = sumList(linesOf(room))
   let h = new Amount(0)
+  let hCharged = new Amount(0)
   let hr = new Amount(0)
   for (const hand of handsOf(room)) {
-    const f = handFigures(hand, rule, now, false, write)
+    const f = handFigures(hand, now, false)
     if (write) writeHand(hand, f)
     if (isItemChecked(hand)) {
       h = h.add(f.total)
+      hCharged = hCharged.add(f.charged)
       hr = hr.add(f.reduce)
     }
   }
@@ -174,44 +198,39 @@ function roomFigures(
   const charged = roomFeeCharged(room)
   const fee = charged ? roomMoney.add(extraBed) : new Amount(0)
   if (!isItemChecked(room)) return { total: new Amount(0), reduction: new Amount(0), erase: own.cut, derate: false }
-  let total = own.lines.add(h).add(fee).add(fees).sub(share)
-  let reduction = own.reduce.add(hr).add(share)
+  const share = money(room.roomReduceShare)
+  // The cap is tested on what the room charges before the manual discounts (a discount that took the bill under
+  // the cap would bring the room fee back); a bill exactly at the cap keeps it.
   const cap = money(room.roomFeeLimit)
-  // The cap waives a fee that was charged; a bill exactly at the cap keeps it.
-  const derate = charged && cap.gt(0) && total.gt(cap)
-  if (derate) {
-    const q = roomMoney.add(extraBed)
-    const g = q.isZero() ? new Amount(0) : roomMoney.div(q).mul(share)
-    const rest = share.sub(g)
-    reduction = own.reduce.add(hr).add(roomMoney).add(rest)
-    total = own.lines.add(h).add(extraBed).sub(rest).add(fees)
-  }
+  const derate = charged && cap.gt(0) && own.charged.add(hCharged).add(fee).add(fees).gt(cap)
+  // a room whose fee is waived shares the room discount on its extra bed alone
+  const total = own.lines.add(h).add(derate ? extraBed : fee).add(fees).sub(share)
+  const reduction = own.reduce.add(hr).add(share).add(derate ? roomMoney : new Amount(0))
   return { total, reduction, erase: own.cut, derate }
 }
 
-/** Whether the cap would waive the room fee before any manual room discount: such a room takes no share of it. */
-export function wouldDerate(room: WorkEntry, rule: ZeroRule, now: number): boolean {
+/** Whether the cap waives the room fee (it is tested before any manual discount). */
+export function wouldDerate(room: WorkEntry, now: number): boolean {
   if (!isRoom(room) || !money(room.roomFeeLimit).gt(0) || !roomFeeCharged(room)) return false
-  return roomFigures(room, rule, now, false, new Amount(0)).derate
+  return roomFigures(room, now, false).derate
 }
 
-export function calculateRoomTotal(room: WorkEntry, rule: ZeroRule, now: number): void {
-  const f = roomFigures(room, rule, now, true)
+export function calculateRoomTotal(room: WorkEntry, now: number): void {
+  const f = roomFigures(room, now, true)
   room.totalMoneyShow = num2(f.total)
   room.reduceMoneyShow = num2(f.reduction)
   room.eraseMoney = num2(f.erase)
   room.derateFlag = f.derate
 }
 
-export function calcHandTotal(hand: WorkEntry, rule: ZeroRule, now: number): void {
-  writeHand(hand, handFigures(hand, rule, now, true, true))
+export function calcHandTotal(hand: WorkEntry, now: number): void {
+  writeHand(hand, handFigures(hand, now, true))
 }
 
-/** Totals of every entry on the current state. */
-export function calculateOrderItemData(entries: WorkEntry[], params: Record<string, unknown>, now: number): void {
-  const rule = zeroRuleOf(params)
+/** Totals of every entry on the lines as the last pricing left them. */
+export function calculateOrderItemData(entries: WorkEntry[], now: number): void {
   for (const entry of entries) {
-    if (isRoom(entry)) calculateRoomTotal(entry, rule, now)
-    else calcHandTotal(entry, rule, now)
+    if (isRoom(entry)) calculateRoomTotal(entry, now)
+    else calcHandTotal(entry, now)
   }
 }
