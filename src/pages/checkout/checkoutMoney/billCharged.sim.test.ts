@@ -1,15 +1,8 @@
 // The bill the cashier reads is the bill charged: a table of money cases, each priced by the settlement order's
 // own pricing and by the stand-in, then paid; the rooms and cards shown add up to what the stand-in charged.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../../../../sim/server'
-import { signIn } from '../../../../sim/testing'
-import { installPlatform } from '@/platform'
-import { createFetchHttp } from '@/platform/http'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useSimBackEnd } from '@/test/simBackEnd'
 import { createPageTimers } from '@/platform/pages'
-import { BASE_URLS } from '@/config/settings'
-import { setDataSync } from '@/common/common'
-import { storeAccountInfo, KEYS } from '@/common/loginRecords'
 import { CHECKOUT_KEYS as K, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
 import { getVipInfoByIdApi, postSettleItemListApi } from '@/api/settle'
 import * as autoPrint from '@/common/print/autoPrint'
@@ -20,33 +13,10 @@ import { categoryBases, zeroRuleOfPreData } from './discount'
 import { allLines, type WorkEntry } from './settleLines'
 import { calculateMoney } from '../previewPricing'
 
-let app: FastifyInstance
-let base: string
-const localBase = BASE_URLS.local
+const { control } = useSimBackEnd()
 vi.spyOn(autoPrint, 'tryPrintSettlementBill').mockImplementation(() => {})
 vi.spyOn(console, 'log').mockImplementation(() => {})
 
-beforeAll(async () => {
-  app = await buildSim({ control: true })
-  base = await app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  BASE_URLS.local = localBase
-  await app.close()
-})
-
-const control = (url: string, payload?: object, method: 'GET' | 'POST' = 'POST') =>
-  app.inject({ method, url, ...(payload ? { payload } : {}) }).then((r) => r.json().data)
-
-beforeEach(async () => {
-  await control('/__sim/reset')
-  installPlatform({ http: createFetchHttp() })
-  BASE_URLS.local = base
-  const info = await signIn(app)
-  storeAccountInfo(info)
-  setDataSync(KEYS.token, info.token)
-  setDataSync('qvr_shop_infor', { currentScode: info.scode })
-})
 afterEach(() => setDefaultFractionDigits(2))
 
 interface Case {

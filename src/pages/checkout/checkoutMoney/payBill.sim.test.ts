@@ -1,15 +1,9 @@
 // The payment screen against the stand-in: one settlement per bill whatever the taps and lost replies.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSim } from '../../../../sim/server'
-import { signIn } from '../../../../sim/testing'
-import { installPlatform } from '@/platform'
-import { createFetchHttp } from '@/platform/http.browser'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useSimBackEnd } from '@/test/simBackEnd'
 import { createPageTimers } from '@/platform/pages'
-import { BASE_URLS } from '@/config/settings'
 import { mem } from '@/test/platform'
-import { getDataSync, setDataSync } from '@/common/common'
-import { storeAccountInfo, KEYS } from '@/common/loginRecords'
+import { getDataSync } from '@/common/common'
 import { CHECKOUT_KEYS as K, CLEARED_AFTER_SETTLEMENT, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
 import { executeVerifyApi, postSettleItemListApi, preSettleApi, refundDepositApi } from '@/api/settle'
 import * as autoPrint from '@/common/print/autoPrint'
@@ -19,33 +13,14 @@ import { UNKNOWN_TITLE } from '@/common/actionOutcome'
 import { MSG, remainingAmount, type DepositUse } from './payRules'
 import { refundAnswer, refundRequest } from './depositRefund'
 
-let app: FastifyInstance
-let base: string
-const localBase = BASE_URLS.local
+const { control } = useSimBackEnd()
 const printed = vi.spyOn(autoPrint, 'tryPrintSettlementBill').mockImplementation(() => {})
 vi.spyOn(console, 'log').mockImplementation(() => {})
 
-beforeAll(async () => {
-  app = await buildSim({ control: true })
-  base = await app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  BASE_URLS.local = localBase
-  await app.close()
-})
-
-const control = (url: string, payload?: object, method: 'GET' | 'POST' = 'POST') =>
-  app.inject({ method, url, ...(payload ? { payload } : {}) }).then((r) => r.json().data)
 const settleCalls = async () => ((await control('/__sim/requests', undefined, 'GET')) as { path: string }[]).filter((r) => r.path === '/biz-order/settle/execute').length
 const settlements = async () => (await control('/__sim/payment/record', undefined, 'GET')).settlements as any[]
 
-beforeEach(async () => {
-  await control('/__sim/reset')
-  installPlatform({ http: createFetchHttp() })
-  BASE_URLS.local = base
-  const info = await signIn(app)
-  storeAccountInfo(info)
-  setDataSync(KEYS.token, info.token)
+beforeEach(() => {
   printed.mockClear()
 })
 
