@@ -4,8 +4,8 @@
 // code: the line's state, the totals, the pricing and the save parameters, a loading layer, and the changed
 // figures written into the copy's texts.
 import { discountsFrom, getSaveParams, initItemPrices, normalizeItemPrices, resetEntryFigures, applyManualDiscount, applyMemberDiscount } from '@/pages/checkout/checkoutMoney/pricing'
-import { calculateOrderItemData, wouldDerate, zeroRuleOf } from '@/pages/checkout/checkoutMoney/totals'
-import type { WorkEntry, WorkLine } from '@/pages/checkout/checkoutMoney/settleLines'
+import { calculateOrderItemData, chargeLines, wouldDerate, zeroRuleOf } from '@/pages/checkout/checkoutMoney/totals'
+import { figureText, lineMoneyText, type WorkEntry, type WorkLine } from '@/pages/checkout/checkoutMoney/settleLines'
 
 interface Shown {
   line: WorkLine
@@ -26,7 +26,7 @@ export function ready(body: string, now: number): void {
     for (const h of e.handList ?? []) h.checked = true
   }
   initItemPrices(entries)
-  calculateOrderItemData(entries, params, now)
+  calculateOrderItemData(entries, now)
 
   const rect = drawn.getBoundingClientRect()
   const host = drawn.cloneNode(true) as HTMLElement
@@ -53,27 +53,28 @@ export function ready(body: string, now: number): void {
       if (e.itemList?.length || e.handList?.length) e.checked = all(e) && (e.handList ?? []).every((h) => h.checked !== false)
     }
     // the screen's change: the totals, then its pricing cycle up to the request
-    calculateOrderItemData(entries, params, now)
+    calculateOrderItemData(entries, now)
     const discounts = discountsFrom({})
     initItemPrices(entries)
     resetEntryFigures(entries)
     applyMemberDiscount(entries, {}, false)
     const rule = zeroRuleOf(params)
-    applyManualDiscount(entries, discounts, (e) => wouldDerate(e, rule, now))
+    chargeLines(entries, rule)
+    applyManualDiscount(entries, discounts, rule, (e) => wouldDerate(e, now))
     normalizeItemPrices(entries)
     getSaveParams(entries, {})
-    calculateOrderItemData(entries, params, now)
+    calculateOrderItemData(entries, now)
     const loading = document.createElement('div')
     loading.dataset.bench = 'plain-bill'
     loading.className = 'van-toast van-toast--middle van-toast--loading'
     loading.textContent = '加载中...'
     document.body.appendChild(loading)
     for (const s of lines) {
-      const t = String(s.line.totalPriceShow ?? '')
+      const t = lineMoneyText(s.line.totalPriceShow)
       if (s.total && s.total.textContent !== t) s.total.textContent = t
     }
     for (const s of entryTotals) {
-      const t = `金额：${s.entry.totalMoneyShow || 0}`
+      const t = `金额：${figureText(s.entry.totalMoneyShow)}`
       if (s.total && s.total.textContent !== t) s.total.textContent = t
     }
     requestAnimationFrame(() => setTimeout(() => loading.remove()))

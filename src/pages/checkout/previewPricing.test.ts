@@ -46,6 +46,8 @@ describe('preview pricing of a line', () => {
     ['member price', VIP2, item(100, { vipPrice2: 90, amount: 2 }), { priceShow: 90, totalPrice: 180, reduceMoney: 20 }],
     // a blank member price keeps the changed price; the reduction is measured from the list price
     ['blank member price', VIP2, item(100, { modifyPrice: 80, vipPrice2: ' ', amount: 2 }), { priceShow: 80, totalPrice: 160, reduceMoney: 40 }],
+    // a member price above the price the staff set never raises it
+    ['member price above a lowered price', VIP2, item(100, { modifyPrice: 10.01, vipPrice2: 90 }), { priceShow: 10.01, totalPrice: 10.01 }],
     ['refunded: reset only', RATE85, item(100, { status: '1', modifyPrice: 60 }), { priceShow: 60, totalPrice: 60, totalPriceShow: '60.00', discountShow: '' }],
     ['"0.00" is a changed price', {}, item(50, { modifyPrice: '0.00', bizType: '3' }), { priceShow: '0.00', totalPrice: 0 }],
     ['changed price 0 is none', {}, item(50, { modifyPrice: 0 }), { priceShow: 50, totalPrice: 50 }],

@@ -104,7 +104,8 @@ function memberDiscount(x: WorkLine, member: PreviewMember, from: Amount): void 
     const field = MEM_PRICE_TYPE_ENUM[Number(member.memPriceType) as 1 | 2 | 3]?.field
     const price = field ? x[field] : undefined
     x.discountShow = ''
-    if (!blank(price) && Number(price) !== 0) x.priceShow = price as number | string
+    // as at the settlement: a member price never raises the price a line stands at
+    if (!blank(price) && Number(price) !== 0 && money(price).lt(money(x.priceShow))) x.priceShow = price as number | string
     const total = money(x.priceShow).mul(q)
     x.totalPrice = total.toNumber()
     x.reduceMoney = money(x.reduceMoney).add(from.sub(money(x.priceShow)).mul(q)).toNumber()
