@@ -107,14 +107,16 @@ describe('member prices and rates', () => {
   })
 
   it.each([
-    // list price, changed price, member price: unit charged, reduction of 2 units
-    [50, 40, '', 40, 0],
-    [50, 40, 30, 30, 20],
-    // the staff lowered the price below the member price: the member pays the lower one, no discount below 0
-    [52.2, 10.01, 52.2, 10.01, 0],
-    [178.2, 33.33, 178.2, 33.33, 0],
+    // list price, changed price, member price: unit charged, reduction of 2 units (measured from the list price)
+    [50, 40, '', 40, 20],
+    [50, 40, 30, 30, 40],
+    // the staff lowered the price below the member price: the member pays the lower one
+    [52.2, 10.01, 52.2, 10.01, 84.38],
+    [178.2, 33.33, 178.2, 33.33, 289.74],
     [100, 0, 80, 80, 40],
-  ])('list %d, changed %d, member %s: the member pays %d a unit, %d less than now', (listPrice, changed, vip, unit, reduce) => {
+    // the staff raised it above the list price: the member price is paid, and no reduction goes below 0
+    [50, 60, 55, 55, 0],
+  ])('list %d, changed %d, member %s: the member pays %d a unit, a reduction of %d', (listPrice, changed, vip, unit, reduce) => {
     const l = line('a', listPrice, { modifyPrice: changed, vipPrice1: vip, amount: 2 })
     price([room('r', { itemList: [l] })], { id: 'M3', discountType: '1', memPriceType: 1 })
     expect([l.priceShow, l.totalPriceShow, l.reduceMoney]).toEqual([unit, unit * 2, reduce])

@@ -171,13 +171,14 @@ export function calcMemberDiscountOnItem(
   rateAllowed: boolean,
 ): void {
   const q = quantity(line)
-  // the reduction is what the member saves on the line's total as charged, to the cent, measured from the price
-  // the line stands at now (a price the staff changed is not the member's discount)
-  const reduced = (total: Amount) => {
+  // the reduction is what the member saves on the line's total as charged, to the cent, measured from `from`;
+  // never below 0
+  const reduced = (total: Amount, from: Amount) => {
     const cents = total.toDP(2)
     line.totalPrice = cents.toNumber()
     line.totalPriceShow = line.totalPrice
-    line.reduceMoney = money(line.originalTotalPrice).sub(cents).add(money(line.reduceMoney)).toNumber()
+    const saved = from.toDP(2).sub(cents)
+    line.reduceMoney = (saved.isNegative() ? new Amount(0) : saved).add(money(line.reduceMoney)).toNumber()
   }
   if (type === MEMBER_DISCOUNT_TYPE.memberPrice) {
     const field = MEM_PRICE_TYPE_ENUM[Number(memPriceType) as 1 | 2 | 3]?.field
@@ -185,7 +186,8 @@ export function calcMemberDiscountOnItem(
     // a member never pays more for a line than its price now, also when the staff lowered it
     if (present(price) && text(price).trim() !== '' && money(price).lt(money(line.priceShow))) line.priceShow = money(price).toNumber()
     line.discountShow = ''
-    reduced(money(line.priceShow).mul(q))
+    // a member price's reduction is measured from the list price, not from a price the staff changed
+    reduced(money(line.priceShow).mul(q), money(line.price).mul(q))
     return
   }
   if (type === MEMBER_DISCOUNT_TYPE.fixedRate && rateAllowed && takesRate(line)) {
@@ -195,7 +197,7 @@ export function calcMemberDiscountOnItem(
     line.discountShow = rateText(rate)
     // a percentage: times 0.01 is exactly / 100; a rate above 100 raises no price
     const r = money(rate)
-    reduced(r.gt(100) ? base : base.mul(r).mul(PERCENT))
+    reduced(r.gt(100) ? base : base.mul(r).mul(PERCENT), money(line.originalTotalPrice))
   }
 }
 
