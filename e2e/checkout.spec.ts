@@ -12,6 +12,7 @@ import {
   printedJobCount,
   readyPrinter,
   setStorageValue,
+  shownLoading,
   signIn,
   storageValue,
   test,
@@ -218,7 +219,7 @@ test.describe('checkout selection', () => {
 })
 
 test.describe('leaving mid-call', () => {
-  const loading = (page: Page) => page.locator('.platform-loading:visible')
+  const loading = shownLoading
   const routes = (page: Page) =>
     page.evaluate(() => (window as any).__shell.pages().map((p: any) => p.route as string)) as Promise<string[]>
 

@@ -400,6 +400,9 @@ export const pageFrame = (page: Page, route: string) => page.locator(`.page-fram
 /** The page body of that route. */
 export const pageOf = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 
+/** The platform's loading indicators on screen; one that is fading out (its page was left) does not count. */
+export const shownLoading = (page: Page) => page.locator('.platform-loading:visible:not(.van-fade-leave-active)')
+
 /** The app's own toast while it shows. */
 export const appToast = (page: Page) => page.getByTestId('app-toast').locator('visible=true')
 
