@@ -11,7 +11,7 @@ function parseBody(text: string): unknown {
 
 type FileSource = (path: string) => Promise<Blob>
 
-/** Replies at least this long are handed on in a task of their own after their parse. */
+/** Replies at least this long are parsed in a task of their own. */
 const LARGE_REPLY = 256 * 1024
 
 /** Resolves in a new task: a large parse and the screen that draws its result do not make one long task. */
@@ -56,8 +56,11 @@ export function createFetchHttp(files: FileSource = async (path) => (await fetch
       } catch {
         throw failure('request:fail')
       }
+      // a large reply is read, parsed and handed on in three tasks, none of them long
+      const large = text.length >= LARGE_REPLY
+      if (large) await nextTask()
       const data = parseBody(text)
-      if (text.length >= LARGE_REPLY) await nextTask()
+      if (large) await nextTask()
       return { statusCode: res.status, data }
     },
     async upload(req) {
