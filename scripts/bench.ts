@@ -2,7 +2,7 @@
 // (see scripts/bench/sections.ts for what is measured). Not a test: it prints figures and fails only when the app
 // cannot run. BENCH_ONLY=name,name picks sections; BENCH_RUNS the runs per figure (7); BENCH_PORT the stand-in's
 // port (a free one by default); BENCH_CPU the CPU slow-down rates (1,4). `--readme` writes the figures into the
-// README's block between its bench markers.
+// README's block between its bench markers: the sections run replace their own figures there, the others stay.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     signIn: (page) => signIn(page, url),
     throttle,
   }
-  const report: string[] = []
+  const report = new Map<string, string[]>()
   try {
     for (const section of sections) {
       if (only.length && !only.includes(section.name)) continue
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
       const result = await section.run(ctx)
       const lines = [...result.figures.map(formatFigure), ...(result.notes ?? [])]
       for (const line of lines) console.log(`  ${line}`)
-      report.push(`- ${section.title}, median of ${ctx.runs} runs:`, ...lines.map((l) => `  - ${l}`))
+      report.set(section.title, [`- ${section.title}, median of ${ctx.runs} runs:`, ...lines.map((l) => `  - ${l}`)])
     }
   } finally {
     await browser.close()
@@ -55,12 +55,21 @@ async function main(): Promise<void> {
 const START = '<!-- bench figures: written by `npm run bench -- --readme` -->'
 const END = '<!-- end of bench figures -->'
 
-function writeReadme(lines: string[]): void {
+/** Writes the sections run into the README's block, in the sections' order, keeping the figures of the others. */
+function writeReadme(report: Map<string, string[]>): void {
   const file = join(ROOT, 'README.md')
   const text = readFileSync(file, 'utf8')
   const from = text.indexOf(START)
   const to = text.indexOf(END)
   if (from < 0 || to < from) throw new Error('the README has no bench markers')
+  const kept = new Map<string, string[]>()
+  let current: string[] | undefined
+  for (const line of text.slice(from + START.length, to).split('\n')) {
+    const title = /^- (.*), median of \d+ runs:$/.exec(line)?.[1]
+    if (title) kept.set(title, (current = [line]))
+    else if (current && line.startsWith('  ')) current.push(line)
+  }
+  const lines = sections.flatMap((s) => report.get(s.title) ?? kept.get(s.title) ?? [])
   writeFileSync(file, text.slice(0, from + START.length) + '\n' + lines.join('\n') + '\n' + text.slice(to))
 }
 

@@ -331,7 +331,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     const id = el.getAttribute('data-testid')
     return `${el.tagName.toLowerCase()}${id ? `[${id}]` : typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : ''}`
   }
-  // What a user cannot see: the document's head, scripts and styles added, an attribute set to the value it had.
+  // What a user cannot see: the document's head, scripts and styles added, an attribute set to the value it had, a
+  // data attribute (the app's styles select on none: its marks, such as a page's money taps held for 700 ms).
   // Nor the kit's enter and leave animations: their class steps, and a box that has faded out going away (the
   // answer shows from the animation's first frame; the animations run their own fixed time).
   const ANIMATION_CLASS = /-(enter|leave)-(from|active|to)$/
@@ -347,6 +348,7 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
   const unseen = (m: MutationRecord): boolean => {
     if (m.target instanceof Element && m.target.closest(countPlain ? 'head' : 'head, [data-bench]')) return true
     if (m.type === 'attributes') {
+      if (m.attributeName!.startsWith('data-')) return true
       const now = (m.target as Element).getAttribute(m.attributeName!)
       if (m.attributeName === 'class' && /-leave-/.test(`${m.oldValue ?? ''} ${now ?? ''}`)) leaving.add(m.target)
       if (m.attributeName === 'class' && animationSteps(m.oldValue, now)) return true

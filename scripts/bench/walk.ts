@@ -174,6 +174,7 @@ interface StepSample {
   inFlight: number
   longest: number
   firstChange: string
+  lastChange: string
 }
 
 
@@ -193,6 +194,7 @@ async function runStep(w: Walk, step: Step, trace: string | undefined): Promise<
     inFlight: m.inFlight,
     longest: m.longest,
     firstChange: m.first,
+    lastChange: m.last,
   }
 }
 
@@ -242,7 +244,8 @@ export const walkSection: BenchSection = {
           { what: `${step.name}: complete answer less replies in flight`, rate, unit: 'ms', ours: own, target: `<= ${APP_GOAL} ms`, met: median(own) <= APP_GOAL },
           { what: `${step.name}: longest task`, rate, unit: 'ms', ours: longest, target: `<= ${TASK_GOAL} ms`, met: Math.max(...longest) <= TASK_GOAL },
         )
-        if (process.env.BENCH_VERBOSE) notes.push(`${step.name} [${rate}x]: first change ${s.map((x) => x.firstChange).join(' | ')}`)
+        if (process.env.BENCH_VERBOSE)
+          notes.push(`${step.name} [${rate}x]: first change ${s.map((x) => x.firstChange).join(' | ')}; last change ${s.map((x) => x.lastChange).join(' | ')}`)
       })
     }
     return { figures, notes }

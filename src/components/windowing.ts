@@ -16,25 +16,32 @@ function windowGuess(): { height: number; unit: number } {
   return guessed
 }
 
+/** The figures of a window, first from the window's size; `onScroll` has `read` take them again once a frame. */
+function useWindowFigures(read: () => void) {
+  const guess = windowGuess()
+  let frame = 0
+  function onScroll(): void {
+    if (frame) return
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      read()
+    })
+  }
+  onBeforeUnmount(() => {
+    if (frame) cancelAnimationFrame(frame)
+  })
+  return { scrollTop: ref(0), viewport: ref(guess.height), unit: ref(guess.unit), onScroll }
+}
+
 /**
  * The scroll position, viewport height and pixels per layout unit (750 across the column) of a scroller.
  * The first values come from the window, read without forcing a layout; a resize observer corrects them after
  * layout, before the first paint, where they differ.
  */
 export function useWindowScroll(scroller: Ref<HTMLElement | undefined>) {
-  const guess = windowGuess()
-  const scrollTop = ref(0)
-  const viewport = ref(guess.height)
-  const unit = ref(guess.unit)
-
-  let frame = 0
-  function onScroll(): void {
-    if (frame) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      if (scroller.value) scrollTop.value = scroller.value.scrollTop
-    })
-  }
+  const { scrollTop, viewport, unit, onScroll } = useWindowFigures(() => {
+    if (scroller.value) scrollTop.value = scroller.value.scrollTop
+  })
 
   /** Back to the top, for a new list. */
   function toTop(): void {
@@ -57,10 +64,7 @@ export function useWindowScroll(scroller: Ref<HTMLElement | undefined>) {
     observer = new ResizeObserver(() => measure(el))
     observer.observe(el)
   })
-  onBeforeUnmount(() => {
-    observer?.disconnect()
-    if (frame) cancelAnimationFrame(frame)
-  })
+  onBeforeUnmount(() => observer?.disconnect())
 
   return { scrollTop, viewport, unit, onScroll, toTop }
 }
@@ -80,12 +84,8 @@ function scrollParent(el: HTMLElement): HTMLElement | undefined {
  * is read after layout (a resize of the scroller or of anything in it) and on every scroll frame.
  */
 export function useScrollerWindow(list: Ref<HTMLElement | undefined>) {
-  const guess = windowGuess()
-  const scrollTop = ref(0)
-  const viewport = ref(guess.height)
-  const unit = ref(guess.unit)
   let scroller: HTMLElement | undefined
-  let frame = 0
+  const { scrollTop, viewport, unit, onScroll } = useWindowFigures(read)
 
   function read(): void {
     const el = list.value
@@ -94,13 +94,6 @@ export function useScrollerWindow(list: Ref<HTMLElement | undefined>) {
     scrollTop.value = -top
     if (scroller.clientHeight > 0) viewport.value = scroller.clientHeight
     if (scroller.clientWidth > 0 && Math.abs(scroller.clientWidth / 750 - unit.value) > 1e-6) unit.value = scroller.clientWidth / 750
-  }
-  function onScroll(): void {
-    if (frame) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      read()
-    })
   }
 
   let observer: ResizeObserver | undefined
@@ -118,7 +111,6 @@ export function useScrollerWindow(list: Ref<HTMLElement | undefined>) {
   onBeforeUnmount(() => {
     scroller?.removeEventListener('scroll', onScroll)
     observer?.disconnect()
-    if (frame) cancelAnimationFrame(frame)
   })
 
   return { scrollTop, viewport, unit }
