@@ -79,12 +79,23 @@ export function createActionGuard(): ActionGuard {
   let busy = false
   let pending: (() => Promise<Trace>) | undefined
 
+  /** One call or read at a time: a tap while one is on its way is ignored. */
+  async function exclusive<R>(work: () => Promise<ActionResult<R>>): Promise<ActionResult<R>> {
+    if (busy) return { kind: 'busy' }
+    busy = true
+    try {
+      return await work()
+    } finally {
+      busy = false
+    }
+  }
+
   /** The earlier unknown outcome read again: done, none (cleared), or still unknown. */
-  async function readPending(): Promise<Trace | 'unknown'> {
+  async function readPending(): Promise<ActionResult<never> | 'none'> {
     if (!pending) return 'none'
     const trace = await traceOf(pending)
     if (trace !== 'unknown') pending = undefined
-    return trace
+    return trace === 'done' ? { kind: 'done', data: undefined, via: 'read' } : trace === 'none' ? 'none' : { kind: 'unknown' }
   }
 
   async function settle<T>(spec: ActionSpec<T>, onNone: ActionResult<T>): Promise<ActionResult<T>> {
@@ -102,13 +113,10 @@ export function createActionGuard(): ActionGuard {
     get unsure() {
       return pending !== undefined
     },
-    async run<T>(spec: ActionSpec<T>): Promise<ActionResult<T>> {
-      if (busy) return { kind: 'busy' }
-      busy = true
-      try {
+    run<T>(spec: ActionSpec<T>): Promise<ActionResult<T>> {
+      return exclusive(async () => {
         const earlier = await readPending()
-        if (earlier === 'done') return { kind: 'done', data: undefined, via: 'read' }
-        if (earlier === 'unknown') return { kind: 'unknown' }
+        if (earlier !== 'none') return earlier
         const outcome = await callOutcome(spec.send)
         if (outcome.kind === 'done') return { kind: 'done', data: outcome.data, via: 'reply' }
         if (outcome.kind === 'refused') {
@@ -116,21 +124,13 @@ export function createActionGuard(): ActionGuard {
           return spec.money ? settle(spec, refused) : refused
         }
         return settle(spec, { kind: 'none', error: outcome.error })
-      } finally {
-        busy = false
-      }
+      })
     },
-    async recheck(): Promise<ActionResult<never>> {
-      if (busy) return { kind: 'busy' }
-      busy = true
-      try {
+    recheck(): Promise<ActionResult<never>> {
+      return exclusive(async () => {
         const trace = await readPending()
-        if (trace === 'done') return { kind: 'done', data: undefined, via: 'read' }
-        if (trace === 'unknown') return { kind: 'unknown' }
-        return { kind: 'none', error: undefined }
-      } finally {
-        busy = false
-      }
+        return trace === 'none' ? { kind: 'none', error: undefined } : trace
+      })
     },
     forget() {
       pending = undefined
