@@ -14,6 +14,14 @@ describe('windowed lists', () => {
     expect(fixedWindowRange(tops.length, 100, scrollTop, 300)).toEqual(range)
   })
 
+  it.each([
+    [0, [0, 4]],
+    [1000, [9, 14]],
+  ] as const)('a new list at %i px draws the visible lines %j first', (scrollTop, range) => {
+    expect(windowRange(tops, 100, scrollTop, 300, 0)).toEqual(range)
+    expect(fixedWindowRange(tops.length, 100, scrollTop, 300, 0)).toEqual(range)
+  })
+
   it('a line taller than the gap to the window still shows while it reaches into it', () => {
     // a heading at 0 of 50 px, then rows of 200 px
     expect(windowRange([0, 50, 250, 450, 650], 200, 550, 100)).toEqual([2, 5])

@@ -1,6 +1,7 @@
 // Windowed lists: only the lines within a screen above and below the viewport are rendered, so a list of
 // thousands of rows shows in one frame and scrolls smoothly. The status boards, member search, the order screen's
-// items and the checkout selection's grids use it.
+// items and the checkout selection's grids use it. A new list draws the visible screen first and the lines above
+// and below it in the tasks after that frame, so that no one task lays out all of them on a slow phone.
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { rpxToPx } from '@/styles/rpx'
@@ -16,8 +17,69 @@ function windowGuess(): { height: number; unit: number } {
   return guessed
 }
 
+/** How far past the visible screen a window reaches, in screens, once grown; it grows by `REACH_STEP` a task. */
+export const FULL_REACH = 1
+const REACH_STEP = 0.5
+
+/** Runs `fn` in a task of its own after the next frame has been painted; the returned function cancels it. */
+function afterNextPaint(fn: () => void): () => void {
+  let cancelled = false
+  const frame = requestAnimationFrame(() => {
+    if (cancelled) return
+    // the frame callback runs before that frame's layout and paint: a message posted now lands after them
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      if (!cancelled) fn()
+    }
+    channel.port2.postMessage(0)
+  })
+  return () => {
+    cancelled = true
+    cancelAnimationFrame(frame)
+  }
+}
+
+/**
+ * What tells a new list from the same one redrawn (a row ticked): its length and its first row. A new list
+ * starts its window from the visible screen again; the same one keeps what it drew.
+ */
+export function listMark<T>(rows: readonly T[], key: (row: T) => string): string {
+  return rows.length ? `${rows.length}:${key(rows[0])}` : ''
+}
+
+/**
+ * The reach of a window: 0 (the visible screen alone) when `mark` tells of a new list, then a step more in each
+ * task after a painted frame, up to `FULL_REACH`.
+ */
+function useReach(mark: (() => string) | undefined): Ref<number> {
+  const reach = ref(mark ? 0 : FULL_REACH)
+  if (!mark) return reach
+  let cancel: (() => void) | undefined
+  function grow(): void {
+    cancel?.()
+    cancel = undefined
+    if (reach.value >= FULL_REACH) return
+    cancel = afterNextPaint(() => {
+      cancel = undefined
+      reach.value = Math.min(FULL_REACH, reach.value + REACH_STEP)
+      grow()
+    })
+  }
+  watch(
+    mark,
+    () => {
+      reach.value = 0
+      grow()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => cancel?.())
+  return reach
+}
+
 /** The figures of a window, first from the window's size; `onScroll` has `read` take them again once a frame. */
-function useWindowFigures(read: () => void) {
+function useWindowFigures(read: () => void, mark: (() => string) | undefined) {
   const guess = windowGuess()
   let frame = 0
   function onScroll(): void {
@@ -30,18 +92,19 @@ function useWindowFigures(read: () => void) {
   onBeforeUnmount(() => {
     if (frame) cancelAnimationFrame(frame)
   })
-  return { scrollTop: ref(0), viewport: ref(guess.height), unit: ref(guess.unit), onScroll }
+  return { scrollTop: ref(0), viewport: ref(guess.height), unit: ref(guess.unit), reach: useReach(mark), onScroll }
 }
 
 /**
- * The scroll position, viewport height and pixels per layout unit (750 across the column) of a scroller.
+ * The scroll position, viewport height, pixels per layout unit (750 across the column) and reach of a scroller.
  * The first values come from the window, read without forcing a layout; a resize observer corrects them after
- * layout, before the first paint, where they differ.
+ * layout, before the first paint, where they differ. `mark` tells of a new list (`listMark`), which starts from
+ * the visible screen again.
  */
-export function useWindowScroll(scroller: Ref<HTMLElement | undefined>) {
-  const { scrollTop, viewport, unit, onScroll } = useWindowFigures(() => {
+export function useWindowScroll(scroller: Ref<HTMLElement | undefined>, mark?: () => string) {
+  const { scrollTop, viewport, unit, reach, onScroll } = useWindowFigures(() => {
     if (scroller.value) scrollTop.value = scroller.value.scrollTop
-  })
+  }, mark)
 
   /** Back to the top, for a new list. */
   function toTop(): void {
@@ -66,7 +129,7 @@ export function useWindowScroll(scroller: Ref<HTMLElement | undefined>) {
   })
   onBeforeUnmount(() => observer?.disconnect())
 
-  return { scrollTop, viewport, unit, onScroll, toTop }
+  return { scrollTop, viewport, unit, reach, onScroll, toTop }
 }
 
 /** The nearest ancestor that scrolls vertically (overflow-y auto or scroll). */
@@ -83,9 +146,9 @@ function scrollParent(el: HTMLElement): HTMLElement | undefined {
  * nearest scrolling ancestor, and `scrollTop` counts from the list's own top. The list's place in the scroller
  * is read after layout (a resize of the scroller or of anything in it) and on every scroll frame.
  */
-export function useScrollerWindow(list: Ref<HTMLElement | undefined>) {
+export function useScrollerWindow(list: Ref<HTMLElement | undefined>, mark?: () => string) {
   let scroller: HTMLElement | undefined
-  const { scrollTop, viewport, unit, onScroll } = useWindowFigures(read)
+  const { scrollTop, viewport, unit, reach, onScroll } = useWindowFigures(read, mark)
 
   function read(): void {
     const el = list.value
@@ -113,16 +176,22 @@ export function useScrollerWindow(list: Ref<HTMLElement | undefined>) {
     observer?.disconnect()
   })
 
-  return { scrollTop, viewport, unit }
+  return { scrollTop, viewport, unit, reach }
 }
 
 /**
  * The index range [from, to) of the lines to render: lines sorted by their top, none taller than `lineHeight`,
- * those within one viewport above and two below the scroll position (the visible one and one more).
+ * those within `reach` viewports above the scroll position and 1 + `reach` below it (the visible one and more).
  */
-export function windowRange(tops: ArrayLike<number>, lineHeight: number, scrollTop: number, viewport: number): [number, number] {
-  const from = scrollTop - viewport
-  const to = scrollTop + viewport * 2
+export function windowRange(
+  tops: ArrayLike<number>,
+  lineHeight: number,
+  scrollTop: number,
+  viewport: number,
+  reach = FULL_REACH,
+): [number, number] {
+  const from = scrollTop - viewport * reach
+  const to = scrollTop + viewport * (1 + reach)
   let lo = 0
   let hi = tops.length
   while (lo < hi) {
@@ -136,11 +205,17 @@ export function windowRange(tops: ArrayLike<number>, lineHeight: number, scrollT
 }
 
 /** The same range for `count` lines of one height, line i at i * pitch. */
-export function fixedWindowRange(count: number, pitch: number, scrollTop: number, viewport: number): [number, number] {
+export function fixedWindowRange(
+  count: number,
+  pitch: number,
+  scrollTop: number,
+  viewport: number,
+  reach = FULL_REACH,
+): [number, number] {
   if (count === 0 || pitch <= 0) return [0, 0]
   // the first line whose bottom reaches the window, as windowRange counts it
-  const from = Math.max(0, Math.ceil((scrollTop - viewport) / pitch - 1))
-  const to = Math.min(count, Math.floor((scrollTop + viewport * 2) / pitch) + 1)
+  const from = Math.max(0, Math.ceil((scrollTop - viewport * reach) / pitch - 1))
+  const to = Math.min(count, Math.floor((scrollTop + viewport * (1 + reach)) / pitch) + 1)
   return [Math.min(from, to), to]
 }
 
