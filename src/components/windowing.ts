@@ -221,12 +221,13 @@ export function fixedWindowRange(
 
 /**
  * How many entries of a list of unequal entries (cards of several lines each) to draw: at once the first ones, up
- * to `perFrame` lines, then as many more before each frame until all are drawn, so that no task builds the whole
- * list. A new list starts again from its first entries.
+ * to `perFrame` lines, then as many more in a task after each painted frame until all are drawn, so that no task
+ * builds the whole list, nor builds a part and lays it out in the same frame. A new list starts again from its
+ * first entries.
  */
 export function useGrowingCount<T>(list: () => readonly T[], linesOf: (entry: T) => number, perFrame: number): Ref<number> {
   const count = ref(0)
-  let frame = 0
+  let cancel: (() => void) | undefined
   function next(from: number): number {
     const entries = list()
     let lines = 0
@@ -235,9 +236,9 @@ export function useGrowingCount<T>(list: () => readonly T[], linesOf: (entry: T)
     return to
   }
   function grow(): void {
-    if (frame || count.value >= list().length) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
+    if (cancel || count.value >= list().length) return
+    cancel = afterNextPaint(() => {
+      cancel = undefined
       count.value = next(count.value)
       grow()
     })
@@ -245,15 +246,13 @@ export function useGrowingCount<T>(list: () => readonly T[], linesOf: (entry: T)
   watch(
     list,
     () => {
-      if (frame) cancelAnimationFrame(frame)
-      frame = 0
+      cancel?.()
+      cancel = undefined
       count.value = next(0)
       grow()
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => {
-    if (frame) cancelAnimationFrame(frame)
-  })
+  onBeforeUnmount(() => cancel?.())
   return count
 }
