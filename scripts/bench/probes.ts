@@ -140,6 +140,28 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
             .then((t) => ((call.length = t.length), t))
             .finally(done)
         res.json = () => json().finally(done)
+        // or once a reader of its body has read to the end (a large reply is decoded as it arrives)
+        const body = res.body
+        if (body) {
+          const getReader = body.getReader.bind(body) as () => ReadableStreamDefaultReader<Uint8Array>
+          body.getReader = (() => {
+            const reader = getReader()
+            const read = reader.read.bind(reader)
+            reader.read = () =>
+              read().then(
+                (chunk) => {
+                  if (chunk.done) done()
+                  else call.length += chunk.value.length
+                  return chunk
+                },
+                (err) => {
+                  done()
+                  throw err
+                },
+              )
+            return reader
+          }) as typeof body.getReader
+        }
         return res
       },
       (err) => {

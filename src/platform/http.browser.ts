@@ -26,6 +26,37 @@ function nextTask(): Promise<void> {
   })
 }
 
+/** A task's share of decoding a large reply, in ms: past it the rest waits for the next task. */
+const DECODE_SLICE_MS = 20
+
+/**
+ * The reply's text. A large one (or one of unknown length) is decoded chunk by chunk as it arrives, giving the
+ * next task way when a slice is spent, so that decoding megabytes never holds the main thread at once.
+ */
+async function replyText(res: Response): Promise<string> {
+  const declared = Number(res.headers.get('content-length'))
+  const reader = res.body?.getReader()
+  if (!reader || (declared > 0 && declared < LARGE_REPLY)) {
+    reader?.releaseLock()
+    return res.text()
+  }
+  // decoded as Response.text() does: UTF-8, a leading byte-order mark dropped, a bad byte replaced
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let sliceStart = performance.now()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(decoder.decode(value, { stream: true }))
+    if (performance.now() - sliceStart > DECODE_SLICE_MS) {
+      await nextTask()
+      sliceStart = performance.now()
+    }
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
+
 /** fetch-based HTTP; `files` resolves a local file path (in the browser a blob: address) to its content. */
 export function createFetchHttp(files: FileSource = async (path) => (await fetch(path)).blob()): Http {
   async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
@@ -52,11 +83,11 @@ export function createFetchHttp(files: FileSource = async (path) => (await fetch
       )
       let text: string
       try {
-        text = await res.text()
+        text = await replyText(res)
       } catch {
         throw failure('request:fail')
       }
-      // a large reply is read, parsed and handed on in three tasks, none of them long
+      // a large reply is read, parsed and handed on in tasks of their own, none of them long
       const large = text.length >= LARGE_REPLY
       if (large) await nextTask()
       const data = parseBody(text)
