@@ -28,6 +28,8 @@ function nextTask(): Promise<void> {
 
 /** A task's share of decoding a large reply, in ms: past it the rest waits for the next task. */
 const DECODE_SLICE_MS = 20
+/** Bytes decoded between looks at the clock. */
+const DECODE_PIECE = 64 * 1024
 
 /**
  * The reply's text. A large one (or one of unknown length) is decoded chunk by chunk as it arrives, giving the
@@ -47,10 +49,13 @@ async function replyText(res: Response): Promise<string> {
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    parts.push(decoder.decode(value, { stream: true }))
-    if (performance.now() - sliceStart > DECODE_SLICE_MS) {
-      await nextTask()
-      sliceStart = performance.now()
+    // a chunk may hold much of the reply when it arrived before the read: it is decoded a piece at a time
+    for (let at = 0; at < value.length; at += DECODE_PIECE) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_PIECE), { stream: true }))
+      if (performance.now() - sliceStart > DECODE_SLICE_MS) {
+        await nextTask()
+        sliceStart = performance.now()
+      }
     }
   }
   parts.push(decoder.decode())
