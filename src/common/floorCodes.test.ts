@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   convertMinutesToHoursAndMinutes,
   countText,
@@ -115,26 +115,39 @@ describe('grouping rule', () => {
     { id: '3', status: 7, roomTypeName: '豪华', roomAreaName: '一楼' },
     { id: '4', status: 42 },
     { id: '5', status: 1, roomTypeName: '标准', roomAreaName: '二楼' },
-  ].map(decorateRoom)
+  ]
 
   it.each([
-    [0, [['', ['1', '2', '3', '4', '5']]]],
-    [1, [['豪华', ['1', '3']], ['标准', ['2', '5']], ['', ['4']]]],
-    [2, [['二楼', ['1', '5']], ['', ['2', '4']], ['一楼', ['3']]]],
-    [3, [['使用中', ['1', '3']], ['空闲中', ['2', '5']], ['', ['4']]]],
-  ])('room tab %i groups in order of first appearance', (tab, expected) => {
-    const groups = groupRows(rooms, roomGroupKey(tab))
-    expect(groups.map((g) => [g.name, g.list.map((r) => r.id)])).toEqual(expected)
+    [0, [['', ['1', '2', '3', '4', '5']]], undefined],
+    [1, [['豪华', ['1', '3']], ['标准', ['2', '5']], ['', ['4']]], '豪华'],
+    [2, [['二楼', ['1', '5']], ['', ['2', '4']], ['一楼', ['3']]], '二楼'],
+    [3, [['使用中', ['1', '3']], ['空闲中', ['2', '5']], ['', ['4']]], '使用中'],
+  ])('room tab %i groups in order of first appearance', (tab, expected, firstGroup) => {
+    const board = groupRows(rooms, decorateRoom, roomGroupKey(tab))
+    expect(board.groups.map((g) => [g.name, g.list.map((r) => r.id)])).toEqual(expected)
+    // a tile shows its row decorated, once, with its group's name
+    const shown = board.shown(rooms[0])
+    expect(shown).toMatchObject({ id: '1', status: 6, czlxName: '豪华', groupName: firstGroup })
+    expect(board.shown(rooms[0])).toBe(shown)
+  })
+
+  it('decorates a row only when its tile asks for it, without a key', () => {
+    const decorate = vi.fn(decorateRoom)
+    const board = groupRows(rooms, decorate)
+    expect(decorate).not.toHaveBeenCalled()
+    board.shown(rooms[2])
+    expect(decorate).toHaveBeenCalledTimes(1)
   })
 
   it('gives no group for no rows and groups hand cards and technicians by their keys', () => {
-    expect(groupRows([], roomGroupKey(0))).toEqual([])
-    const hands = [{ handId: 'a', handNo: '1', status: 5 }, { handId: 'b', handNo: '2', status: 1, handTypeName: 'VIP' }].map(decorateHand)
-    expect(groupRows(hands, handGroupKey(2)).map((g) => g.name)).toEqual(['未知状态', '空闲中'])
-    expect(groupRows(hands, handGroupKey(1)).map((g) => g.name)).toEqual(['', 'VIP'])
-    const techs = [{ id: 'x', status: 0, sex: 2 }, { id: 'y', status: 0, sex: 0, levelName: '高级' }].map(decorateTech)
-    expect(groupRows(techs, techGroupKey(2)).map((g) => g.name)).toEqual(['男', '女'])
-    expect(groupRows(techs, techGroupKey(3)).map((g) => g.name)).toEqual(['', '高级'])
+    expect(groupRows([], decorateRoom, roomGroupKey(0)).groups).toEqual([])
+    const hands = [{ handId: 'a', handNo: '1', status: 5 }, { handId: 'b', handNo: '2', status: 1, handTypeName: 'VIP' }]
+    const names = (b: { groups: { name: string }[] }) => b.groups.map((g) => g.name)
+    expect(names(groupRows(hands, decorateHand, handGroupKey(2)))).toEqual(['未知状态', '空闲中'])
+    expect(names(groupRows(hands, decorateHand, handGroupKey(1)))).toEqual(['', 'VIP'])
+    const techs = [{ id: 'x', status: 0, sex: 2 }, { id: 'y', status: 0, sex: 0, levelName: '高级' }]
+    expect(names(groupRows(techs, decorateTech, techGroupKey(2)))).toEqual(['男', '女'])
+    expect(names(groupRows(techs, decorateTech, techGroupKey(3)))).toEqual(['', '高级'])
   })
 })
 

@@ -335,15 +335,39 @@ export interface BoardGroup<T> {
   list: T[]
 }
 
+/** A board's groups of reply rows, and each row as its tile shows it. */
+export interface Board<R, D> {
+  groups: BoardGroup<R>[]
+  /** The row with the board's display fields and its `groupName`, decorated once, when first asked for. */
+  shown(row: R): D
+}
+
 /**
  * The boards' grouping rule: without a key one untitled group of every row; otherwise one group per distinct
- * key in order of first appearance, rows in list order. Sets each row's `groupName`.
+ * key in order of first appearance, rows in list order. Without a key a row is decorated only once its tile is
+ * drawn (a board draws a window of its rows); a key needs every row's display fields.
  */
-export function groupRows<T extends { groupName?: string }>(rows: T[], key?: (row: T) => string): BoardGroup<T>[] {
-  const groups = new Map<string, BoardGroup<T>>()
+export function groupRows<R extends object, D extends { groupName?: string }>(
+  rows: R[],
+  decorate: (row: R) => D,
+  key?: (row: D) => string,
+): Board<R, D> {
+  const decorated = new WeakMap<R, D>()
+  const shown = (row: R): D => {
+    let out = decorated.get(row)
+    if (!out) {
+      out = decorate(row)
+      out.groupName = undefined
+      decorated.set(row, out)
+    }
+    return out
+  }
+  if (!key) return { groups: rows.length ? [{ name: '', list: rows }] : [], shown }
+  const groups = new Map<string, BoardGroup<R>>()
   for (const row of rows) {
-    const name = key ? (key(row) ?? '') : ''
-    row.groupName = key ? name : undefined
+    const out = shown(row)
+    const name = key(out) ?? ''
+    out.groupName = name
     let group = groups.get(name)
     if (!group) {
       group = { name, list: [] }
@@ -351,7 +375,7 @@ export function groupRows<T extends { groupName?: string }>(rows: T[], key?: (ro
     }
     group.list.push(row)
   }
-  return [...groups.values()]
+  return { groups: [...groups.values()], shown }
 }
 
 // ---- the status tab ----
