@@ -32,7 +32,8 @@ function imported(file: string, text: string): string[] {
 /**
  * The icon names that reach the kit's Icon: its `name` and the literals of its `:name`; for a `:name` that reads a
  * field (`tile.icon`), that field's literals in the tables of the file and the modules it imports; for one that
- * reads a constant map (`SEX_ICON[...]`), the map's literals; and what pages pass to an `icon` prop.
+ * reads a constant map (`SEX_ICON[...]`), the map's literals; what pages pass to an `icon` prop; and the glyphs drawn as
+ * plain elements with the kit's classes.
  */
 function namedIcons(): Map<string, string> {
   const found = new Map<string, string>()
@@ -58,6 +59,8 @@ function namedIcons(): Map<string, string> {
       }
     }
     for (const m of text.matchAll(/(?<![:\w-])icon="([a-z][a-z0-9-]*)"/g)) add(m[1], file)
+    // glyphs drawn as plain elements with the kit's classes
+    for (const m of text.matchAll(/class="van-icon van-icon-([a-z][a-z0-9-]*)\b/g)) add(m[1], file)
     for (const m of text.matchAll(/:icon="([^"]+)"/g)) for (const n of literals(m[1])) add(n, file)
   }
   return found
