@@ -437,10 +437,16 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       const rows = (at(parseJson(text), o.listPath) ?? []) as Record<string, unknown>[]
       const ids = new Map<string, number>()
       rows.forEach((r, i) => ids.set(String(r[o.idField] ?? ''), i))
-      const lines = [...container.children].map((el) => take(el, rows, ids, o.tile, undefined, true))
       let area: Element = container
       while (area.parentElement && !['auto', 'scroll'].includes(getComputedStyle(area).overflowY))
         area = area.parentElement
+      // the lines of the app's first painted frame: a new list draws the screen it shows first (as tall as the
+      // window) and the lines around it after that frame
+      const top = container.getBoundingClientRect().top
+      const reach = area.scrollTop + window.innerHeight
+      const lines = [...container.children]
+        .filter((el) => el.getBoundingClientRect().top - top <= reach)
+        .map((el) => take(el, rows, ids, o.tile, undefined, true))
       const firstTile = container.querySelector(o.tile)
       const firstLine = firstTile ? [...container.children].find((c) => c.contains(firstTile)) : undefined
       const between: Snap[] = []

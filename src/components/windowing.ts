@@ -21,16 +21,25 @@ function windowGuess(): { height: number; unit: number } {
 export const FULL_REACH = 1
 const REACH_STEP = 0.5
 
-/** Runs `fn` in a task of its own after the next frame has been painted; the returned function cancels it. */
+/**
+ * Runs `fn` in a task of its own after the next frame has been painted, behind the tasks already waiting then (a
+ * tap's handler, another reply), so that drawing more never holds them up; the returned function cancels it.
+ */
 function afterNextPaint(fn: () => void): () => void {
   let cancelled = false
   const frame = requestAnimationFrame(() => {
     if (cancelled) return
-    // the frame callback runs before that frame's layout and paint: a message posted now lands after them
+    // the frame callback runs before that frame's layout and paint: a message posted now lands after them, and
+    // one posted from there lands after what was queued meanwhile
     const channel = new MessageChannel()
+    let hops = 0
     channel.port1.onmessage = () => {
-      channel.port1.close()
-      if (!cancelled) fn()
+      if (cancelled || ++hops === 2) {
+        channel.port1.close()
+        if (!cancelled) fn()
+        return
+      }
+      channel.port2.postMessage(0)
     }
     channel.port2.postMessage(0)
   })
