@@ -1,6 +1,6 @@
 // The open-room form and the link-hand-cards page, reached from the room detail.
 import type { Page } from '@playwright/test'
-import { callsTo, expect, expectPlatformToast, openingsOf, pageOf, pickMember, printerJobs, readyPrinter, setStorageValue, signIn, test, topFrame, type Sim } from './fixtures'
+import { callsTo, expect, expectPlatformToast, openingsOf, pageOf, pickMember, shownLoading, printerJobs, readyPrinter, setStorageValue, signIn, test, topFrame, type Sim } from './fixtures'
 
 const DETAIL = 'pages/state/roomDetail/Index'
 const FORM = 'pages/state/openRoom/Index'
@@ -274,7 +274,7 @@ test.describe('link hand cards', () => {
     await l.getByTestId('link-tile').nth(17).click()
     await l.getByTestId('page-confirm').click()
     await expect(page.getByTestId('app-toast').locator('visible=true')).toContainText('手牌不存在')
-    await expect(page.locator('.platform-loading')).toHaveCount(0)
+    await expect(shownLoading(page)).toHaveCount(0)
     expect((await callsTo(sim, '/room/association'))[0].body.handIds).toHaveLength(19)
     await expect(topFrame(page, LINK)).toBeVisible()
     await expect(l.locator('[data-testid="link-tile"].is-chosen')).toHaveCount(17)

@@ -1,4 +1,4 @@
-import { expect, signIn, test, topFrame, expectPlatformToast, readyPrinter, printedJobCount as jobCount } from './fixtures'
+import { expect, shownLoading, signIn, test, topFrame, expectPlatformToast, readyPrinter, printedJobCount as jobCount } from './fixtures'
 
 const LIST = 'pages/home/orderSearch/Index'
 const DETAIL = 'pages/home/orderDetail/Index'
@@ -14,7 +14,7 @@ test.describe('order search and order detail', () => {
     await expect(list.getByTestId('time-tab-today')).toHaveClass(/is-active/)
     await list.getByTestId('time-tab-last7Days').click()
     await expect(list.getByTestId('order-row').first()).toBeVisible()
-    await expect(page.locator('.platform-loading')).toHaveCount(0)
+    await expect(shownLoading(page)).toHaveCount(0)
     const count = await list.getByTestId('order-row').count()
     expect(count).toBeGreaterThanOrEqual(10)
     // scrolling to the bottom brings the next page

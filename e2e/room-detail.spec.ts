@@ -10,6 +10,7 @@ import {
   pageOf,
   routeValue,
   setStorageValue,
+  shownLoading,
   signIn,
   storageValue,
   test,
@@ -238,7 +239,7 @@ test.describe('room detail', () => {
     await expect(page.locator('.platform-loading')).toContainText('操作成功')
     await page.goBack()
     await expect(topFrame(page, STATUS)).toBeVisible()
-    await expect(page.locator('.platform-loading')).toHaveCount(0)
+    await expect(shownLoading(page)).toHaveCount(0)
   })
 
   test('join 2 rooms, refuse 21, and split', async ({ page, sim }) => {
@@ -360,7 +361,7 @@ test.describe('leaving the room detail while a call is on its way', () => {
       await expect(topFrame(page, STATUS)).toBeVisible()
       await page.waitForTimeout(2500)
       expect(await stack(page)).toEqual([STATUS])
-      await expect(page.locator('.platform-loading')).toHaveCount(0)
+      await expect(shownLoading(page)).toHaveCount(0)
     })
   }
 

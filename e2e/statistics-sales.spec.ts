@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { answeredCalls, expect, signIn, storageValue, test, topFrame } from './fixtures'
+import { answeredCalls, expect, shownLoading, signIn, storageValue, test, topFrame } from './fixtures'
 
 const STATS = 'pages/statistics/Index'
 
@@ -20,7 +20,7 @@ test.describe('statistics: sales, member data and order data', () => {
     await expect(rank.locator('.nav-bar')).toHaveText('服务销售排行')
     await rank.getByTestId('time-tab-last30Days').click()
     await expect(rank.getByTestId('rank-row').first()).toBeVisible()
-    await expect(page.locator('.platform-loading')).toHaveCount(0)
+    await expect(shownLoading(page)).toHaveCount(0)
     const byQuantity = await rank.getByTestId('rank-row').allTextContents()
     await rank.getByTestId('rank-tab-amount').click()
     await expect(rank.locator('.sales-table__head')).toContainText('销售额')

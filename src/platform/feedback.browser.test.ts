@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserFeedback } from './feedback.browser'
 
 const tick = () => new Promise((r) => setTimeout(r, 50))
@@ -22,5 +22,71 @@ describe('browser modal', () => {
     expect(document.body.textContent).toContain('第二个')
     confirmButton()!.click()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('browser loading indicator and tap mask', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }))
+  afterEach(() => void vi.useRealTimers())
+  // past the frame and the fade
+  const later = async () => {
+    await vi.advanceTimersByTimeAsync(500)
+  }
+  const indicators = () => [...document.querySelectorAll<HTMLElement>('.platform-loading')]
+  const shown = () => indicators().filter((el) => el.style.display !== 'none')
+  const mask = () => document.querySelector<HTMLElement>('.platform-mask')
+  const masked = () => !!mask() && mask()!.style.display !== 'none'
+
+  it('one indicator lives for the app; its mask takes taps without a class on the body', async () => {
+    const feedback = createBrowserFeedback()
+    feedback.showLoading({ title: '加载中' })
+    await later()
+    expect(shown().map((el) => el.textContent)).toEqual(['加载中'])
+    expect(masked()).toBe(true)
+    expect(document.documentElement.classList.contains('platform-masked')).toBe(true)
+    expect(document.body.className).toBe('')
+    feedback.hideLoading()
+    // the hide waits for the frame that shows the answer
+    expect(masked()).toBe(true)
+    await later()
+    expect(shown()).toEqual([])
+    expect(masked()).toBe(false)
+    expect(document.documentElement.classList.contains('platform-masked')).toBe(false)
+    feedback.showLoading({ title: '操作中，请稍后', mask: false })
+    await later()
+    expect(indicators()).toHaveLength(1)
+    expect(shown().map((el) => el.textContent)).toEqual(['操作中，请稍后'])
+    expect(masked()).toBe(false)
+    feedback.hideLoading()
+    await later()
+  })
+
+  it('a show right after a hide keeps the indicator and its mask up', async () => {
+    const feedback = createBrowserFeedback()
+    feedback.showLoading({ title: '加载中' })
+    feedback.hideLoading()
+    feedback.showLoading({ title: '支付中...' })
+    await later()
+    expect(shown().map((el) => el.textContent)).toEqual(['支付中...'])
+    expect(masked()).toBe(true)
+    feedback.hideLoading()
+    await later()
+    expect(masked()).toBe(false)
+  })
+
+  it('a masked toast holds the mask until it is unmasked or closed, beside a loading that holds it too', async () => {
+    const feedback = createBrowserFeedback()
+    feedback.showToast({ title: '开房成功', mask: true, duration: 0 })
+    feedback.showLoading({ title: '加载中' })
+    feedback.unmaskToast!()
+    expect(masked()).toBe(true)
+    feedback.hideLoading()
+    await later()
+    expect(masked()).toBe(false)
+    expect(document.body.textContent).toContain('开房成功')
+    feedback.showToast({ title: '操作成功', mask: true, duration: 0 })
+    expect(masked()).toBe(true)
+    feedback.hideToast()
+    expect(masked()).toBe(false)
   })
 })
