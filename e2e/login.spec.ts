@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { serveStatic } from '../scripts/bench/lib'
 import { PHONE } from '../scripts/chromium'
-import { test, expect, signIn, storageValue, DEMO } from './fixtures'
+import { answeredCalls, test, expect, signIn, storageValue, DEMO } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const phone = (page: Page) => page.getByPlaceholder('请输入手机号码')
@@ -126,6 +126,8 @@ test.describe('an expired token', () => {
       await signIn(page)
       await page.locator('.tab-bar__item', { hasText: '我的' }).click()
       await expect(page.getByText('退出登录')).toBeVisible()
+      // the tab's own loads answered before the session ends
+      await expect.poll(() => answeredCalls(sim, '/base/app/account/info/')).toBe(1)
       await sim.control(road.control, road.body)
       await sim.control('requests', undefined, 'DELETE')
       // the home tab's parallel loads all meet the expiry
@@ -142,11 +144,11 @@ test.describe('an expired token', () => {
   }
 })
 
-test('the login page loads only its own code: no print, chart or other pages', async ({ page }) => {
+test('the login page loads only its own code: no print or other pages (the home chart among them)', async ({ page }) => {
   const manifest = JSON.parse(readFileSync(join(new URL('..', import.meta.url).pathname, 'dist-local/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
   // the demo build's print test hook is loaded at start; it holds no print code itself
   const foreign = Object.entries(manifest)
-    .filter(([src]) => /^src\/common\/print\/(?!printHook)|chart\.js|^src\/pages\/(?!login\/login\.vue)/.test(src))
+    .filter(([src]) => /^src\/common\/print\/(?!printHook)|^src\/pages\/(?!login\/login\.vue)/.test(src))
     .map(([, chunk]) => chunk.file)
   expect(foreign.length).toBeGreaterThan(20)
   const scripts: string[] = []

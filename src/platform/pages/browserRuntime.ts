@@ -12,18 +12,53 @@ export interface BrowserRuntimeOptions {
 
 const SENTINEL = { shellBack: true }
 
+/** A page in the background gets no frames: it goes on after this long without one. */
+const NO_FRAME_MS = 200
+
+/**
+ * Settles in the task after the next frame has been painted. `painting` runs just before that frame (the page
+ * comes into sight with it).
+ */
+export function afterNextPaint(painting: () => void = () => {}): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      resolve()
+    }
+    const fallback = setTimeout(() => {
+      painting()
+      finish()
+    }, NO_FRAME_MS)
+    requestAnimationFrame(() => {
+      if (done) return
+      painting()
+      setTimeout(finish)
+    })
+  })
+}
+
 /** Creates the runtime the app installs as `platform.nav`. */
 export function createBrowserPageRuntime(options: BrowserRuntimeOptions): PageRuntime {
   const { table } = options
   const gated = new WeakSet<PageInstance>()
+  // pages that came into sight with their first frame, before their first show
+  const inSight = new WeakSet<PageInstance>()
   return createPageRuntime({
     exists: (route) => table.find(route) !== undefined,
     isTab: table.isTab,
     isRoot: table.isRoot,
     moveToBackground: options.moveToBackground,
+    firstPaint: (page) =>
+      afterNextPaint(() => {
+        tapGate.shown(pageSurface(page.id))
+        inSight.add(page)
+      }),
     onPageShow: (page) => {
-      // a page is in sight from its show on: taps that began before it never act on it
-      tapGate.shown(pageSurface(page.id))
+      // a page is in sight from its first frame or its show on: taps that began before it never act on it
+      if (!inSight.delete(page)) tapGate.shown(pageSurface(page.id))
       if (!gated.has(page)) {
         gated.add(page)
         page.disposers.push(() => tapGate.forget(pageSurface(page.id)))

@@ -3,7 +3,7 @@ export { onLoad, onShow, onHide, onUnload, onBackPress, onAppLaunch, onAppShow, 
 export { usePageTimers, createPageTimers, type PageTimers } from './timers'
 export { buildUrl, parseUrl, parseJsonQuery, type Query } from './url'
 export { createPageRuntime, NavigationError, type PageInstance, type PageRuntime, type HookLogEntry, type BackPressEvent } from './core'
-export { createBrowserPageRuntime, startApp, setDocumentTheme } from './browserRuntime'
+export { afterNextPaint, createBrowserPageRuntime, startApp, setDocumentTheme } from './browserRuntime'
 export { withReactiveState, type BarState } from './appState'
 export type { ShellTable, ShellPageRow, ShellTabItem } from './shell'
 export { default as PageStackView } from './PageStackView.vue'
