@@ -3,8 +3,29 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 
 // Field names are ordered by the Unicode default collation (root locale): case only breaks ties,
-// so "ab" < "Ab" < "B". One collator for every sign, created explicitly.
-const collator = new Intl.Collator('und', { usage: 'sort', sensitivity: 'variant' })
+// so "ab" < "Ab" < "B". Creating that collator loads the collation data, a tenth of a second on a slow phone:
+// names of Latin letters and digits alone, which is every name the app sends, are ordered by the same rule
+// directly, and the collator is made only for a name with anything else in it.
+let collator: Intl.Collator | undefined
+const PLAIN_NAME = /^[A-Za-z0-9]*$/
+
+/** The default collation of two names of Latin letters and digits: digits before letters, case only at a tie. */
+function comparePlainNames(a: string, b: string): number {
+  const la = a.toLowerCase()
+  const lb = b.toLowerCase()
+  if (la !== lb) return la < lb ? -1 : 1
+  // the same letters: at the first place where the case differs, the small letter comes first
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] !== b[i]) return a[i] === la[i] ? -1 : 1
+  }
+  return 0
+}
+
+export function compareNames(a: string, b: string): number {
+  if (PLAIN_NAME.test(a) && PLAIN_NAME.test(b)) return comparePlainNames(a, b)
+  collator ??= new Intl.Collator('und', { usage: 'sort', sensitivity: 'variant' })
+  return collator.compare(a, b)
+}
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -17,7 +38,7 @@ export function signText(body: unknown): string {
     const value = body[name]
     return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
   })
-  names.sort((a, b) => collator.compare(a, b))
+  names.sort(compareNames)
   return names.map((name) => `${name}=${String(body[name])}`).join('&')
 }
 
