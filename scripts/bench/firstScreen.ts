@@ -19,7 +19,6 @@ const BLANK_OUT = 'dist-bench/blank'
 /** Groups whose code the login page must not load. */
 const FOREIGN = [
   { name: 'print code', test: (g: string) => g === 'src/common/print' },
-  { name: 'chart code', test: (g: string) => g === 'chart.js' || g === '@kurkle/color' },
   { name: "other pages' code", test: (g: string) => g.startsWith('src/pages/') && g !== 'src/pages/login' },
 ]
 

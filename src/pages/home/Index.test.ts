@@ -5,18 +5,6 @@ import { getDataSync, setDataSync } from '@/common/common'
 import { useMStore } from '@/store/modules/m_store'
 import Home from './Index.vue'
 
-// happy-dom has no canvas: the chart library stays out of these tests
-vi.mock('chart.js', () => {
-  class Chart {
-    static register() {}
-    scales = { y: { max: 90 } }
-    options = { scales: {} }
-    update() {}
-    destroy() {}
-  }
-  return { Chart, BarController: {}, BarElement: {}, CategoryScale: {}, LinearScale: {}, Tooltip: {} }
-})
-
 type Reply = { code: number; data?: unknown; msg?: string }
 
 let routes: Record<string, () => Reply>
