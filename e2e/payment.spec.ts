@@ -345,6 +345,8 @@ test.describe('payment', () => {
         const room = await toPayment(page, sim, { items: [{ itemId: 'I201', price: 100 }], deposits: [{ money: 100, cashierId: 'CS01' }] })
         await openPay(page)
         await pay(page).getByTestId('deposit-refund').click()
+        // the page has read what may be refunded
+        await expect(pageOf(page, REFUND).getByTestId('refund-amount')).toHaveValue('100.00')
         await pageOf(page, REFUND).getByTestId('refund-amount').fill('30')
         await sim.failNext({ path: '/base/reception/cashier/roomInfo/deposit/add', ...fault })
         if (ledgerFails) {
