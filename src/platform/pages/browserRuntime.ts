@@ -16,8 +16,9 @@ const SENTINEL = { shellBack: true }
 const NO_FRAME_MS = 200
 
 /**
- * Settles in the task after the next frame has been painted. `painting` runs just before that frame (the page
- * comes into sight with it).
+ * Settles once the next frame has been painted and the tasks queued with it have run (a frame later): work that
+ * waits for it never delays that frame or what the frame itself set off. `painting` runs just before that frame
+ * (the page comes into sight with it).
  */
 export function afterNextPaint(painting: () => void = () => {}): Promise<void> {
   return new Promise((resolve) => {
@@ -35,7 +36,7 @@ export function afterNextPaint(painting: () => void = () => {}): Promise<void> {
     requestAnimationFrame(() => {
       if (done) return
       painting()
-      setTimeout(finish)
+      requestAnimationFrame(() => setTimeout(finish))
     })
   })
 }
