@@ -11,19 +11,24 @@ export default defineComponent({
     loader: { type: Function as PropType<() => Promise<{ default: Component } | undefined>>, default: undefined },
     title: { type: String, default: '' },
     themeClass: { type: String, default: '' },
+    /** Settles when the page may mount (its frame painted); absent: at once. */
+    firstFrame: { type: Function as PropType<() => Promise<void>>, default: undefined },
   },
   setup(props) {
     provide(PAGE_KEY, props.page)
-    const component = shallowRef<Component | undefined>(props.loader ? undefined : PagePlaceholder)
-    if (props.loader) {
-      props
-        .loader()
-        .then((mod) => (component.value = mod?.default ?? PagePlaceholder))
-        .catch((error) => {
-          console.error(`page ${props.page.route} failed to load`, error)
-          component.value = PagePlaceholder
-        })
-    }
+    const component = shallowRef<Component | undefined>()
+    const framed = props.firstFrame ? props.firstFrame() : Promise.resolve()
+    const loaded = props.loader
+      ? props
+          .loader()
+          .then((mod) => mod?.default ?? PagePlaceholder)
+          .catch((error) => {
+            console.error(`page ${props.page.route} failed to load`, error)
+            return PagePlaceholder
+          })
+      : Promise.resolve(PagePlaceholder)
+    if (props.loader || props.firstFrame) void Promise.all([loaded, framed]).then(([comp]) => (component.value = comp))
+    else component.value = PagePlaceholder
     return () => {
       const comp = component.value
       if (!comp) return null

@@ -17,10 +17,9 @@ const NO_FRAME_MS = 200
 
 /**
  * Settles once the next frame has been painted and the tasks queued with it have run (a frame later): work that
- * waits for it never delays that frame or what the frame itself set off. `painting` runs just before that frame
- * (the page comes into sight with it).
+ * waits for it never delays that frame or what the frame itself set off.
  */
-export function afterNextPaint(painting: () => void = () => {}): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     let done = false
     const finish = () => {
@@ -29,14 +28,9 @@ export function afterNextPaint(painting: () => void = () => {}): Promise<void> {
       clearTimeout(fallback)
       resolve()
     }
-    const fallback = setTimeout(() => {
-      painting()
-      finish()
-    }, NO_FRAME_MS)
+    const fallback = setTimeout(finish, NO_FRAME_MS)
     requestAnimationFrame(() => {
-      if (done) return
-      painting()
-      requestAnimationFrame(() => setTimeout(finish))
+      if (!done) requestAnimationFrame(() => setTimeout(finish))
     })
   })
 }
@@ -45,21 +39,14 @@ export function afterNextPaint(painting: () => void = () => {}): Promise<void> {
 export function createBrowserPageRuntime(options: BrowserRuntimeOptions): PageRuntime {
   const { table } = options
   const gated = new WeakSet<PageInstance>()
-  // pages that came into sight with their first frame, before their first show
-  const inSight = new WeakSet<PageInstance>()
   return createPageRuntime({
     exists: (route) => table.find(route) !== undefined,
     isTab: table.isTab,
     isRoot: table.isRoot,
     moveToBackground: options.moveToBackground,
-    firstPaint: (page) =>
-      afterNextPaint(() => {
-        tapGate.shown(pageSurface(page.id))
-        inSight.add(page)
-      }),
     onPageShow: (page) => {
-      // a page is in sight from its first frame or its show on: taps that began before it never act on it
-      if (!inSight.delete(page)) tapGate.shown(pageSurface(page.id))
+      // a page is in sight from its show on: taps that began before it never act on it
+      tapGate.shown(pageSurface(page.id))
       if (!gated.has(page)) {
         gated.add(page)
         page.disposers.push(() => tapGate.forget(pageSurface(page.id)))

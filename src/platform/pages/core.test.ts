@@ -13,7 +13,7 @@ const URL_OF: Record<string, string> = Object.fromEntries(Object.entries(ROUTES)
 const TABS = new Set(['pages/home/Index', 'pages/state/Index'])
 
 /** A runtime whose pages register hooks that write "name.hook" to one log, as a page's setup would. */
-function fixture(opts: { lazy?: boolean; firstPaint?: (page: PageInstance) => Promise<void> } = {}) {
+function fixture(opts: { lazy?: boolean } = {}) {
   const events: string[] = []
   const background: number[] = []
   const backHandled = new Set<string>()
@@ -22,7 +22,6 @@ function fixture(opts: { lazy?: boolean; firstPaint?: (page: PageInstance) => Pr
     isTab: (route) => TABS.has(route),
     isRoot: (route) => route === 'pages/login/login' || TABS.has(route),
     moveToBackground: () => background.push(1),
-    firstPaint: opts.firstPaint,
     createPage: (page: PageInstance) => {
       const name = ROUTES[page.route]
       const setup = () => {
@@ -110,29 +109,6 @@ describe('hook order of the navigation verbs', () => {
 })
 
 describe('the page stack', () => {
-  it("a new page's hooks wait for its first frame; a page shown again waits for nothing", async () => {
-    const frames: { route: string; paint: () => void }[] = []
-    const { runtime, events, stack } = fixture({
-      firstPaint: (page) => new Promise((paint) => frames.push({ route: ROUTES[page.route], paint: () => paint() })),
-    })
-    const launched = runtime.reLaunch({ url: URL_OF.login })
-    await new Promise((r) => setTimeout(r))
-    expect(frames.map((f) => f.route)).toEqual(['login'])
-    expect(events).toEqual([])
-    frames[0].paint()
-    await launched
-    const opened = runtime.navigateTo({ url: URL_OF.X })
-    await new Promise((r) => setTimeout(r))
-    // on the stack and drawn, its own work not begun
-    expect(stack()).toEqual(['login', 'X'])
-    expect(events).toEqual(['login.onLoad', 'login.onShow', 'login.onHide'])
-    frames[1].paint()
-    await opened
-    await runtime.navigateBack()
-    expect(events.slice(3)).toEqual(['X.onLoad', 'X.onShow', 'X.onUnload', 'login.onShow'])
-    expect(frames).toHaveLength(2)
-  })
-
   it('runs navigations one at a time, in the order asked, even when pages load slowly', async () => {
     const f = fixture({ lazy: true })
     await f.runtime.reLaunch({ url: '/pages/login/login' })

@@ -47,12 +47,6 @@ export interface RuntimeOptions {
   moveToBackground(): void
   /** Called for every new page; the view mounts it and marks it ready. Without a view, pages are ready at once. */
   createPage?(page: PageInstance): void
-  /**
-   * Settles once a new page's first state (its frame, bar and body before any of its own work) has been painted;
-   * its onLoad and onShow wait for it, so a page's work never holds back the frame a tap asked for. Without it the
-   * hooks run as soon as the page is ready.
-   */
-  firstPaint?(page: PageInstance): Promise<void>
   /** Called after every page show (bar colours follow the theme). */
   onPageShow?(page: PageInstance): void
   /** How many hook calls the log keeps. */
@@ -167,7 +161,6 @@ export function createPageRuntime(options: RuntimeOptions) {
     else page.markReady()
     changed()
     await page.ready
-    if (options.firstPaint) await options.firstPaint(page)
     call(page, 'load', query)
     call(page, 'show')
     return page

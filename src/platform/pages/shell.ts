@@ -24,6 +24,11 @@ export interface ShellTable {
   isTab(route: string): boolean
   isRoot(route: string): boolean
   loader(route: string): (() => Promise<{ default: Component } | undefined>) | undefined
+  /**
+   * Settles once a frame has been painted. A page opened over another mounts after it: the tap that opened it sees
+   * the new frame (its bar and title) before the page's own setup, drawing and hooks. Absent: pages mount at once.
+   */
+  firstFrame?(): Promise<void>
   tabBar: { color: string; selectedColor: string; backgroundColor: string; height: string; borderTop: string; list: ShellTabItem[] }
   /** The URL of an icon given by its table path. */
   icon(path: string): string

@@ -26,7 +26,7 @@ function recordingPage(name: string, body?: (ctx: { timers: ReturnType<typeof us
   })
 }
 
-function setup(files: Record<string, Component>, routes: Record<string, { title: string; header: 'system' | 'own' }>) {
+function setup(files: Record<string, Component>, routes: Record<string, { title: string; header: 'system' | 'own' }>, firstFrame?: () => Promise<void>) {
   const table: ShellTable = {
     find: (route) => (routes[route] ? { route, ...routes[route] } : undefined),
     isTab: (route) => route === 'pages/home/Index',
@@ -35,6 +35,7 @@ function setup(files: Record<string, Component>, routes: Record<string, { title:
     loader: (route) => (files[route] ? () => new Promise((r) => setTimeout(() => r({ default: files[route] }), 5)) : undefined),
     tabBar: { color: '#C8C8C8', selectedColor: '#FF7F1E', backgroundColor: '#fff', height: '50px', borderTop: 'rgba(0,0,0,0.4)', list: [] },
     icon: () => '',
+    firstFrame,
   }
   const runtime = createPageRuntime({
     exists: (route) => route in routes,
@@ -78,6 +79,29 @@ describe('the page view', () => {
     await nextTick()
     expect(events.slice(-2)).toEqual(['A.onUnload', 'home.onShow'])
     expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+  })
+
+  it("a page opened over another shows its frame first, and mounts (and loads) once that frame is painted", async () => {
+    const frames: (() => void)[] = []
+    const { runtime, wrapper } = setup(
+      { 'pages/home/Index': recordingPage('home'), 'pages/a/A': recordingPage('A') },
+      { 'pages/home/Index': { title: '', header: 'own' }, 'pages/a/A': { title: '详情', header: 'system' } },
+      () => new Promise<void>((painted) => frames.push(painted)),
+    )
+    // the app's first page mounts at once
+    await runtime.reLaunch({ url: '/pages/home/Index' })
+    expect(frames).toHaveLength(0)
+    const opened = runtime.navigateTo({ url: '/pages/a/A' })
+    await new Promise((r) => setTimeout(r, 20))
+    const page = wrapper.find('.page-frame[data-route="pages/a/A"]')
+    expect(page.find('.nav-bar__title').text()).toBe('详情')
+    expect(page.find('.page-root').exists()).toBe(false)
+    expect(events).toEqual(['home.onLoad {}', 'home.onShow', 'home.onHide'])
+    frames[0]()
+    await opened
+    await nextTick()
+    expect(page.find('.page-root').text()).toBe('A')
+    expect(events.slice(3)).toEqual(['A.onLoad {}', 'A.onShow'])
   })
 
   it('shows the title, the notice and the route values for a route without a file', async () => {
