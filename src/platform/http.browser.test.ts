@@ -31,3 +31,27 @@ describe('reading a reply', () => {
     expect(reply).toEqual({ statusCode: 200, data: small ? { code: 200, data: [1] } : JSON.parse(json) })
   })
 })
+
+describe('the time limit', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('covers the body: a reply whose body stalls after its head ends as a time-out', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"code":200,'))
+            init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
+          },
+        })
+        return new Response(body, { status: 200 })
+      }),
+    )
+    const reply = createFetchHttp().request({ url: 'http://sim/x', method: 'POST', headers: {}, data: {}, timeout: 1000 })
+    const settled = expect(reply).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await settled
+  })
+})

@@ -64,15 +64,25 @@ async function replyText(res: Response): Promise<string> {
 
 /** fetch-based HTTP; `files` resolves a local file path (in the browser a blob: address) to its content. */
 export function createFetchHttp(files: FileSource = async (path) => (await fetch(path)).blob()): Http {
-  async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  /**
+   * One call: the time limit covers the reply's body too, so a reply whose body stalls ends as a time-out rather
+   * than a request that never ends.
+   */
+  async function send<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>, failText = 'request:fail'): Promise<T> {
     // An AbortController with a timer rather than AbortSignal.timeout, which older phone web views lack.
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
+    let res: Response
     try {
-      return await fetch(url, { ...init, signal: controller.signal })
+      res = await fetch(url, { ...init, signal: controller.signal })
     } catch (err) {
       const name = (err as { name?: string })?.name
       throw failure(name === 'TimeoutError' || name === 'AbortError' ? 'request:fail timeout' : 'request:fail')
+    }
+    try {
+      return await read(res)
+    } catch {
+      throw failure(controller.signal.aborted ? 'request:fail timeout' : failText)
     } finally {
       clearTimeout(timer)
     }
@@ -81,23 +91,18 @@ export function createFetchHttp(files: FileSource = async (path) => (await fetch
     async request(req) {
       const method = req.method.toUpperCase()
       const isGet = method === 'GET'
-      const res = await send(
+      const [statusCode, text] = await send(
         isGet ? withQuery(req.url, req.data) : req.url,
         { method, headers: req.headers, body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data) },
         req.timeout,
+        async (res) => [res.status, await replyText(res)] as const,
       )
-      let text: string
-      try {
-        text = await replyText(res)
-      } catch {
-        throw failure('request:fail')
-      }
       // a large reply is read, parsed and handed on in tasks of their own, none of them long
       const large = text.length >= LARGE_REPLY
       if (large) await nextTask()
       const data = parseBody(text)
       if (large) await nextTask()
-      return { statusCode: res.status, data }
+      return { statusCode, data }
     },
     async upload(req) {
       let file: Blob
@@ -111,15 +116,15 @@ export function createFetchHttp(files: FileSource = async (path) => (await fetch
       form.append(req.name, file, req.filePath.split('/').pop() || 'image')
       // The browser writes the multipart boundary itself; a fixed Content-Type would lose it.
       const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
-      const res = await send(req.url, { method: 'POST', headers, body: form }, req.timeout)
-      let text = ''
-      try {
-        text = await res.text()
-      } catch {
-        throw failure('uploadFile:fail')
-      }
-      const ok = res.status >= 200 && res.status < 300
-      return { statusCode: res.status, data: text, errMsg: ok ? 'uploadFile:ok' : `上传失败(HTTP ${res.status})` }
+      const [statusCode, text] = await send(
+        req.url,
+        { method: 'POST', headers, body: form },
+        req.timeout,
+        async (res) => [res.status, await res.text()] as const,
+        'uploadFile:fail',
+      )
+      const ok = statusCode >= 200 && statusCode < 300
+      return { statusCode, data: text, errMsg: ok ? 'uploadFile:ok' : `上传失败(HTTP ${statusCode})` }
     },
   }
 }
