@@ -211,3 +211,33 @@ describe('what a settlement may leave behind, and who may settle', () => {
     expect(JSON.stringify(await state())).toBe(before)
   })
 })
+
+describe('a room and its cards', () => {
+  it('a card left with an unpaid line stays open, and so does its room', async () => {
+    const [room] = (await post('/biz-order/settle/itemList', { orderIdList: ['OBR0001'] })).data
+    const lines = (entry: any) => entry.itemList.map((i: any) => ({ orderBizId: i.orderBizId, id: i.id, itemId: i.itemId, amount: i.amount, bizType: '0', status: '0', itemTemp: 0 }))
+    const [a001, a008] = room.handList
+    const lists = {
+      roomList: [{ openId: room.openId, id: room.id, orderId: 'OBR0001', keep: '0' }],
+      handList: [a001, a008].map((h: any) => ({ openId: h.openId, id: h.id, orderId: h.orderBizId ?? h.orderId, keep: '0' })),
+      // the first card's first line is left unticked
+      itemList: [...lines(room), ...lines(a001).slice(1), ...lines(a008)],
+    }
+    const pre = (await post('/biz-order/settle/pre', { memId: '', ...lists, reduceInfo: {}, payMethod: [], depositInfo: [] })).data
+    // the deposits of the openings that close are spent on the bill
+    const deposits = (await post('/base/reception/cashier/roomInfo/deposit/dataList', { openIds: [room.openId, a008.openId] })).data as any[]
+    const rest = (Number(pre.actualMoney) - deposits.reduce((t, d) => t + d.money, 0)).toFixed(2)
+    const reply = await post('/biz-order/settle/execute', {
+      preSettleNo: pre.preSettleNo,
+      memId: '',
+      actualMoney: pre.actualMoney,
+      ...lists,
+      payMethod: [cash(rest)],
+      depositInfo: deposits.map((d) => useLine(d.id, d.openId, d.money, '3')),
+    })
+    expect(reply, JSON.stringify(reply)).toMatchObject({ code: 0 })
+    const open = ((await state()).floor.openings as { targetId: string; closedAt?: number }[]).filter((o) => !o.closedAt).map((o) => o.targetId)
+    // the other card is settled; the room waits for its last card
+    expect(['R0001', 'H0001', 'H0008'].map((id) => open.includes(id))).toEqual([true, true, false])
+  })
+})

@@ -351,7 +351,8 @@ function commit(sim: SimContext, me: SimAccount, body: Record<string, unknown>, 
     drawOnDeposit(sim, deposit.id, text(line.type) === '2' ? DEPOSIT_KIND.refund : DEPOSIT_KIND.consumed, money.toNumber(), { remark: `结账 ${id}` })
   }
   // a room stays open while a card on it stays open: its fee is charged with its last card
-  const closing = new Set(c.openings.filter((o) => !o.kept).map((o) => o.opening.orderBizId))
+  // a card whose unticked lines stay unpaid stays open too
+  const closing = new Set(c.openings.filter((o) => !o.kept && !unpaidOf(sim, o.opening).length).map((o) => o.opening.orderBizId))
   const cardsLeftOn = (opening: SimOpening) =>
     opening.kind === 'room' && roomCardRecords(sim, opening.targetId).some((card) => card.orderBizId && !closing.has(card.orderBizId))
   for (const { opening, kept } of c.openings) {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const lines = vi.hoisted(() => ({ rows: [] as { id: string; orderId: string; itemId: string }[] }))
 vi.mock('@/api/home', () => ({ queryOrderItemListApi: async () => lines.rows }))
 
-import { placedLines, saysDoneAlready } from './floorReads'
+import { placedLines, roomOpening, saysDoneAlready } from './floorReads'
 
 describe('placedLines', () => {
   beforeEach(() => {
@@ -30,4 +30,17 @@ it('knows the refusals that say the work is done already', () => {
   expect(saysDoneAlready({ code: 1, msg: '已退项不支持该操作' })).toBe(true)
   expect(saysDoneAlready('转品的品项不存在')).toBe(true)
   expect(saysDoneAlready({ code: 1, msg: '该品项已结账' })).toBe(false)
+})
+
+it.each([
+  // in use before the send, in use after: only a room that was free and is taken now was opened by the call
+  [false, true, 'done'],
+  [false, false, 'none'],
+  [true, true, 'none'],
+] as const)('a room in use %s before and %s after the send reads %s', async (before, after, trace) => {
+  let inUse = before
+  const opening = roomOpening(async () => inUse)
+  await opening.before()
+  inUse = after
+  expect(await opening.read()).toBe(trace)
 })

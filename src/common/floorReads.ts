@@ -70,17 +70,37 @@ export function madeCouponRecords(orderBizId: string, codes: readonly unknown[],
   )
 }
 
-/** A room in use. */
-export async function roomOpened(roomId: string): Promise<Trace> {
-  const room = await roomDetail(roomId)
-  return isRoomInUse(Number(room?.status)) ? 'done' : 'none'
-}
+/** Whether a room is in use now. */
+export type RoomInUse = () => Promise<boolean>
 
-/** The room of that number in use (a booked room's opening names the room by its number). */
-export async function roomNoOpened(roomNo: string): Promise<Trace> {
-  const page = await getRoomList({ pageNum: 1, pageSize: 999, keyword: roomNo })
-  const room = (Array.isArray(page?.list) ? page.list : []).find((r) => text(r.no ?? r.roomNo) === roomNo)
-  return room && isRoomInUse(Number(room.status)) ? 'done' : 'none'
+export const roomIdInUse =
+  (roomId: string): RoomInUse =>
+  async () =>
+    isRoomInUse(Number((await roomDetail(roomId))?.status))
+
+/** The room of that number (a booked room's opening names the room by its number). */
+export const roomNoInUse =
+  (roomNo: string): RoomInUse =>
+  async () => {
+    const page = await getRoomList({ pageNum: 1, pageSize: 999, keyword: roomNo })
+    const room = (Array.isArray(page?.list) ? page.list : []).find((r) => text(r.no ?? r.roomNo) === roomNo)
+    return Boolean(room && isRoomInUse(Number(room.status)))
+  }
+
+/**
+ * A room's opening, one per try: the room in use now where it was free before the send. A room someone else had
+ * taken already says nothing of this opening. A failed read before the send holds the action.
+ */
+export function roomOpening(inUse: RoomInUse): { before(): Promise<void>; read(): Promise<Trace> } {
+  let taken = true
+  return {
+    async before() {
+      taken = await inUse()
+    },
+    async read() {
+      return !taken && (await inUse()) ? 'done' : 'none'
+    },
+  }
 }
 
 /** Every one of these cards in use. */

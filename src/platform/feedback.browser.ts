@@ -134,13 +134,13 @@ function createLoadingIndicator() {
 // the document has one of each, whatever creates the feedback
 const mask = createTapMask()
 const loading = createLoadingIndicator()
+// a hide waits for the frame that shows the answer; a show meanwhile keeps the indicator up
+let hiding = 0
 
 /** The platform's feedback on the screen-control kit. */
 export function createBrowserFeedback(): Feedback {
   allowMultipleToast(true)
   let toast: ToastWrapperInstance | undefined
-  // a hide waits for the frame that shows the answer; a show meanwhile keeps the indicator up
-  let hiding = 0
   return {
     showToast({ title, icon = 'none', duration = 1500, mask: masked = false, image }) {
       toast?.close()

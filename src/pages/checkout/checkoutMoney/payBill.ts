@@ -766,8 +766,8 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       setLog('结账失败', result.reply)
       toast(text(result.reply.msg) || MSG.settleFailed)
       dropAfterFailure()
-      // what a refusal may be about (the deposits left, the coupons redeemed) is read afresh
-      void readAgain(['deposits', 'coupons'])
+      // what a refusal may be about (the deposits left, the coupons redeemed) is read afresh, under its own indicator
+      await readAgain(['deposits', 'coupons'])
       return
     }
     if (result.kind === 'none') {

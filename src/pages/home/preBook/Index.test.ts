@@ -45,6 +45,8 @@ beforeEach(() => {
     '/public/sys/params/get/': () => ({ paramValue: '' }),
     '/service/info/page': { list: [{ name: '足疗', no: 'S01', retailPrice: 168 }] },
     '/area/list': { list: [{ name: '一楼', no: 'A1' }, { name: '二楼', no: 'A2' }] },
+    // the booked room, free before its opening
+    '/cashier/roomInfo/page': { list: [{ no: 'A1003', status: 0 }] },
     '/room/info/list': (b: any) => ({ list: b.czqyNo === 'A1' ? [{ name: '兰亭', no: 'A1003' }] : [{ name: '全部', no: 'X' }] }),
     '/emp/info/list/': [{ name: '小刘', no: 'M01' }],
     '/authority/verify/v2/': { result: true, description: '' },
