@@ -46,13 +46,10 @@ async function payRestAfterRefundOf30(page: Page, sim: Sim, openId: string): Pro
   expect(settlements[0].depositInfo).toEqual([expect.objectContaining({ type: '3', money: 70 })])
 }
 
-/** Two taps faster than a page can open: both land on the same element, once it takes taps. */
+/** Two taps of a finger faster than a page can open: both land on the same element, once it takes taps. */
 async function fastDoubleTap(target: Locator): Promise<void> {
   await acceptsTaps(target)
-  await target.evaluate((el: HTMLElement) => {
-    el.click()
-    el.click()
-  })
+  await target.dblclick()
 }
 const stack = (page: Page) => page.evaluate(() => (window as any).__shell.pages().map((p: { route: string }) => p.route))
 
