@@ -18,7 +18,7 @@ function windowGuess(): { height: number; unit: number } {
 }
 
 /** How far past the visible screen a window reaches, in screens, once grown; it grows by `REACH_STEP` a task. */
-export const FULL_REACH = 1
+const FULL_REACH = 1
 const REACH_STEP = 0.5
 
 /**

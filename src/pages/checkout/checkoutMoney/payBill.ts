@@ -52,6 +52,8 @@ import {
 } from './payRules'
 import { handsOf, linesOf, money, present, text, type WorkEntry } from './settleLines'
 import type { CheckoutMemberInfo } from './settlementOrder'
+import { REFUND_TEXT } from './depositRefund'
+import { VERIFY_TEXT } from './groupBuyVerify'
 
 const T = PAYMENT_TYPE_NO_ENUM
 
@@ -66,8 +68,8 @@ export const PAY_MSG = {
   noSaveParams: '结账信息不完整，请返回重新结账',
   notSettled: '上次结账未成功，请重新支付',
   resolveFirst: '支付结果未知，请先点击“确认支付”查询结果',
-  depositsUnknown: '押金记录读取失败，请稍后再试',
-  couponsUnknown: '团购券记录读取失败，请稍后再试',
+  depositsUnknown: REFUND_TEXT.ledgerUnread,
+  couponsUnknown: VERIFY_TEXT.recordsUnread,
 } as const
 
 /** A read the money actions of the screen rely on. */
@@ -250,7 +252,7 @@ export interface PayBill {
 const toast = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
 
 /** How long after a refused amount's blur a tap on 确认支付 counts as the tap that caused the blur. */
-export const BLUR_HOLD_MS = 500
+const BLUR_HOLD_MS = 500
 
 /** A resolved value that carries a code other than 0 is a refusal too. */
 function refusedValue(value: unknown): value is { code: number; msg?: unknown } {

@@ -108,7 +108,7 @@ export interface ServiceChoice {
 }
 
 /** The quantity of a half add-on clock. */
-export const HALF_CLOCK = 0.5
+const HALF_CLOCK = 0.5
 
 /** Whether a service line's quantity is a half clock's. */
 export const isHalfQuantity = (quantity: number) => quantity === HALF_CLOCK
