@@ -79,9 +79,12 @@ describe('status tab', () => {
     await page.show()
     await settle()
     expect(loads()).toBe(2)
+    // the tapped tab shows as chosen before its board replaces the one shown
     await page.wrapper.findAll('[data-testid="state-tab"]')[1].trigger('click')
+    expect([page.active(), page.boards()]).toEqual([['手牌'], ['room-board']])
     await page.wrapper.findAll('[data-testid="state-tab"]')[0].trigger('click')
     await settle()
+    expect([page.active(), page.boards()]).toEqual([['房间'], ['room-board']])
     expect(loads()).toBe(3)
   })
 })

@@ -19,9 +19,10 @@ function backend(routes: Record<string, Reply[]>) {
 }
 
 const sent = (path: string) => mem().http.requests.filter((r) => r.url.includes(path))
+// past a painted frame (a board loads once its frame is painted) and the replies
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
-  await vi.advanceTimersByTimeAsync(0)
+  await vi.advanceTimersByTimeAsync(50)
   await nextTick()
 }
 
@@ -30,13 +31,14 @@ const ROOMS = [
   { id: 'r2', status: 1, no: 'V02', name: '<b>x</b>', roomTypeName: '标准' },
 ]
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
 afterEach(() => vi.useRealTimers())
 
 describe('room board', () => {
   it('shows rooms in use with "--" chips and sends the filter and list bodies as given', async () => {
     backend({ '/roomInfo/roomStatus/select': [{ code: 0, data: { all: 2 } }], '/roomInfo/page': [{ code: 0, data: { list: ROOMS } }] })
     const { wrapper } = await mountPageForTest(Room)
+    expect(mem().http.requests).toEqual([])
     await flush()
     const tiles = wrapper.findAll('[data-testid="room-tile"]')
     expect(tiles.map((t) => t.text())).toEqual([expect.stringContaining('使用中'), expect.stringContaining('空闲中')])
