@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
@@ -20,6 +20,29 @@ const rpxStyleAttr: NodeTransform = (node) => {
   }
 }
 
+// Every built file asks V8 to compile all its functions as it arrives, on a background thread, instead of each one on
+// the main thread at its first call: a page's first mount (and the first screen's) runs its code without stopping to
+// compile it. The hint counts only as the file's first line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const compileHint: Plugin = {
+  name: 'compile-hint',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        file.code = `${COMPILE_HINT}\n${file.code}`
+        if (!file.map) continue
+        // the source map moves one line down with the code
+        file.map.mappings = `;${file.map.mappings}`
+        const mapFile = bundle[`${file.fileName}.map`]
+        if (mapFile?.type === 'asset') mapFile.source = JSON.stringify(file.map)
+      }
+    },
+  },
+}
+
 // The build mode picks the back-end environment: a plain production build talks to "api";
 // `--mode sim` (start and browser tests) builds the "local" environment, which talks to the bundled stand-in on
 // the same origin (Vite reserves the mode name "local" for its .env.local files).
@@ -33,7 +56,7 @@ export function environmentOf(mode: string): 'api' | 'dev' | 'test' | 'local' {
 export default defineConfig(({ mode }) => {
   const environment = environmentOf(mode)
   return {
-    plugins: [iconFontFile(fileURLToPath(new URL('.', import.meta.url))), vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttr] } } })],
+    plugins: [compileHint, iconFontFile(fileURLToPath(new URL('.', import.meta.url))), vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttr] } } })],
     css: { postcss: { plugins: [rpxPostcss] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
