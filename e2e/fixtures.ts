@@ -361,6 +361,8 @@ export async function signIn(page: Page, who = DEMO): Promise<void> {
 /** Reads a value the app keeps in device storage. */
 export async function storageValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
+    // the app holds its writes back for a frame
+    ;(globalThis as unknown as { __shell?: { flushStorage?(): void } }).__shell?.flushStorage?.()
     const raw = window.localStorage.getItem('kv:' + k)
     return raw === null ? '' : JSON.parse(raw)
   }, key)
@@ -373,7 +375,14 @@ export async function diagnosticLog(page: Page): Promise<string> {
 
 /** Puts a value into the app's device storage, as the app itself keeps it. */
 export async function setStorageValue(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(({ k, v }) => window.localStorage.setItem('kv:' + k, JSON.stringify(v)), { k: key, v: value })
+  await page.evaluate(
+    ({ k, v }) => {
+      // a write the app still holds back would land over this one
+      ;(globalThis as unknown as { __shell?: { flushStorage?(): void } }).__shell?.flushStorage?.()
+      window.localStorage.setItem('kv:' + k, JSON.stringify(v))
+    },
+    { k: key, v: value },
+  )
 }
 
 /** The virtual printer's jobs so far: paper width in dots, copies and image height. */

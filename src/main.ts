@@ -41,6 +41,8 @@ if (__DEMO_PLUGINS__) {
       // the app's own request layer, for tests of many calls at once
       request: async (options: import('@/common/request').RequestOptions) => (await import('@/common/request')).request(options),
       log: readLog,
+      // the device storage as it stands, writes held back for a frame included
+      flushStorage: () => platform.storage.flush?.(),
       setLog,
       clearLog,
       // the settings page's theme pick, for tests that run before that page exists

@@ -5,6 +5,8 @@ export interface KeyValueStorage {
   remove(key: string): void
   keys(): string[]
   clear(): void
+  /** Writes what is still held back to the device at once (the browser's storage holds writes for a frame). */
+  flush?(): void
 }
 
 // JSON drops fields holding undefined, as the device storage drops fields without a value.
@@ -24,22 +26,85 @@ function decode(text: string | null): unknown {
 
 const PREFIX = 'kv:'
 
-export function createBrowserStorage(backing: Storage = window.localStorage): KeyValueStorage {
-  return {
-    get: (key) => decode(backing.getItem(PREFIX + key)),
-    set: (key, value) => backing.setItem(PREFIX + key, encode(value)),
-    remove: (key) => backing.removeItem(PREFIX + key),
-    keys: () => {
-      const out: string[] = []
-      for (let i = 0; i < backing.length; i++) {
-        const k = backing.key(i)
-        if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+/** Settles the callback once the next frame has been painted; a page in the background gets no frames. */
+function afterPaint(run: () => void): void {
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    run()
+  }
+  const fallback = setTimeout(finish, 200)
+  requestAnimationFrame(() => setTimeout(finish))
+}
+
+/**
+ * The browser's storage. Writes reach it after the next frame is painted, in one task: a tap that stores a
+ * settlement's working state and opens the next page paints that page first. Until then reads see the written
+ * text, so the order of writes and reads stays as it was; the app going away (reload, close, background) writes
+ * them at once. A write the browser refuses (storage full) stays readable here and is tried again later.
+ */
+export function createBrowserStorage(
+  backing: Storage = window.localStorage,
+  later: (run: () => void) => void = afterPaint,
+): KeyValueStorage & { flush(): void } {
+  /** Written text by key, null for a removed key; oldest first. */
+  const pending = new Map<string, string | null>()
+  let scheduled = false
+
+  function flush(): void {
+    scheduled = false
+    for (const [key, text] of [...pending]) {
+      try {
+        if (text === null) backing.removeItem(PREFIX + key)
+        else backing.setItem(PREFIX + key, text)
+        pending.delete(key)
+      } catch (error) {
+        console.error(`storage write of ${key} failed`, error)
       }
+    }
+  }
+  function stored(): string[] {
+    const out: string[] = []
+    for (let i = 0; i < backing.length; i++) {
+      const k = backing.key(i)
+      if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+    }
+    return out
+  }
+  function schedule(): void {
+    if (scheduled) return
+    scheduled = true
+    later(flush)
+  }
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', flush)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush()
+    })
+  }
+
+  return {
+    get: (key) => (pending.has(key) ? decode(pending.get(key) ?? null) : decode(backing.getItem(PREFIX + key))),
+    set: (key, value) => {
+      pending.set(key, encode(value))
+      schedule()
+    },
+    remove: (key) => {
+      pending.set(key, null)
+      schedule()
+    },
+    keys: () => {
+      const out = stored().filter((k) => pending.get(k) !== null)
+      for (const [k, text] of pending) if (text !== null && !out.includes(k)) out.push(k)
       return out
     },
     clear: () => {
-      for (const k of Object.keys(backing)) if (k.startsWith(PREFIX)) backing.removeItem(k)
+      pending.clear()
+      for (const k of stored()) backing.removeItem(PREFIX + k)
     },
+    flush,
   }
 }
 
