@@ -8,6 +8,8 @@ import Home from './Index.vue'
 type Reply = { code: number; data?: unknown; msg?: string }
 
 let routes: Record<string, () => Reply>
+/** While set, the permission list's reply waits for it. */
+let holdRights: Promise<void> | undefined
 
 beforeEach(() => {
   setDataSync('qvr_app_accountInfo', { accountId: '1001', scode: 'S1' })
@@ -22,7 +24,9 @@ beforeEach(() => {
     '/tech/status/query': () => ({ code: 0, data: null }),
     '/query-shift/': () => ({ code: 0, data: { shiftId: 'SH1' } }),
   }
+  holdRights = undefined
   mem().http.onRequest(async (req) => {
+    if (holdRights && req.url.includes('/getListAndByAccount/')) await holdRights
     const hit = Object.keys(routes).find((p) => req.url.includes(p))
     return { statusCode: 200, data: { msg: '', data: null, ...(hit ? routes[hit]() : { code: 404, msg: 'no route' }) } }
   })
@@ -95,5 +99,20 @@ describe('home tab', () => {
     expect(useMStore().Toast.title).toBe('暂无操作权限')
     expect(getDataSync('permissionList')).toEqual([])
     expect(mem().nav.calls).toHaveLength(0)
+  })
+
+  it('a tile shows pressed while its gates wait, and opens its page once they pass', async () => {
+    const { wrapper } = await mountHome()
+    let answer!: () => void
+    holdRights = new Promise<void>((resolve) => (answer = resolve))
+    const tile = wrapper.find('[data-testid="tile-checkout"]')
+    await tile.trigger('click')
+    await settle()
+    expect(tile.classes()).toContain('is-busy')
+    expect(wrapper.find('[data-testid="tile-order"]').classes()).not.toContain('is-busy')
+    answer()
+    await settle()
+    expect(tile.classes()).not.toContain('is-busy')
+    expect(mem().nav.calls.at(-1)).toMatchObject({ url: '/pages/checkout/checkoutChoose/index' })
   })
 })

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, provide, type Component } from 'vue'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { disposePage, firePageBackPress, firePageHook, newPage } from './core'
 import { PAGE_KEY } from './hooks'
+import { DRAW_AT_ONCE } from './AfterFirstPaint'
 import type { Query } from './url'
 
 export interface MountPageOptions {
@@ -25,6 +26,7 @@ export async function mountPageForTest(component: Component, options: MountPageO
   const Host = defineComponent({
     setup() {
       provide(PAGE_KEY, page)
+      provide(DRAW_AT_ONCE, true)
       return () => h(component, options.props ?? {})
     },
   })
