@@ -29,11 +29,14 @@ export default defineComponent({
       : Promise.resolve(PagePlaceholder)
     if (props.loader || props.firstFrame) void Promise.all([loaded, framed]).then(([comp]) => (component.value = comp))
     else component.value = PagePlaceholder
+    // one handler for the page's life: a new one at every redraw of the stack would count as a changed prop and
+    // redraw the whole page below each page opened over it
+    const mounted = () => props.page.markReady()
     return () => {
       const comp = component.value
       if (!comp) return null
       const extra = comp === PagePlaceholder ? { title: props.title } : {}
-      return h(comp, { ...extra, class: props.themeClass, onVnodeMounted: () => props.page.markReady() })
+      return h(comp, { ...extra, class: props.themeClass, onVnodeMounted: mounted })
     }
   },
 })

@@ -81,6 +81,28 @@ describe('the page view', () => {
     expect(wrapper.findAll('.page-frame')).toHaveLength(1)
   })
 
+  it('a page opened over another, and closed again, does not redraw the page below', async () => {
+    let draws = 0
+    const home = defineComponent({ setup: () => () => h('div', { class: 'page-root' }, `home ${++draws}`) })
+    const { runtime } = setup(
+      { 'pages/home/Index': home, 'pages/a/A': recordingPage('A'), 'pages/b/B': recordingPage('B') },
+      {
+        'pages/home/Index': { title: '', header: 'own' },
+        'pages/a/A': { title: 'A', header: 'system' },
+        'pages/b/B': { title: 'B', header: 'system' },
+      },
+    )
+    await runtime.reLaunch({ url: '/pages/home/Index' })
+    await nextTick()
+    expect(draws).toBe(1)
+    await runtime.navigateTo({ url: '/pages/a/A' })
+    await runtime.navigateTo({ url: '/pages/b/B' })
+    await runtime.navigateBack({ delta: 2 })
+    await runtime.idle()
+    await nextTick()
+    expect(draws).toBe(1)
+  })
+
   it("a page opened over another shows its frame first, and mounts (and loads) once that frame is painted", async () => {
     const frames: (() => void)[] = []
     const { runtime, wrapper } = setup(
