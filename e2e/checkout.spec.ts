@@ -514,7 +514,11 @@ test.describe('settlement order', () => {
     const line = entry(page, 'A1001').getByTestId('line-card').first().getByTestId('line-check')
     // the first cycle's reply comes late; the second (after the line is checked again) answers first
     await sim.failNext({ path: '/biz-order/settle/pre', delayMs: 2500 })
+    const sent = async () => (await callsTo(sim, '/biz-order/settle/pre')).length
+    const before = await sent()
     await line.evaluate((el) => (el as HTMLInputElement).click())
+    // a cycle sends once its tap is painted: the second tap comes while the first one's request is out
+    await expect.poll(sent).toBe(before + 1)
     await line.evaluate((el) => (el as HTMLInputElement).click())
     await expect
       .poll(async () => (await sim.control('checkout/pre-settles', undefined, 'GET')).data.length, { timeout: 10_000 })

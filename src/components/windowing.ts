@@ -232,7 +232,8 @@ export function fixedWindowRange(
  * How many entries of a list of unequal entries (cards of several lines each) to draw: at once the first ones, up
  * to `perFrame` lines, then as many more in a task after each painted frame until all are drawn, so that no task
  * builds the whole list, nor builds a part and lays it out in the same frame. A new list starts again from its
- * first entries.
+ * first entries; the first list of all draws them too in the task after a painted frame, so that what the screen
+ * shows around the list (a page's frame, its bars) is painted before the entries are built.
  */
 export function useGrowingCount<T>(list: () => readonly T[], linesOf: (entry: T) => number, perFrame: number): Ref<number> {
   const count = ref(0)
@@ -257,7 +258,7 @@ export function useGrowingCount<T>(list: () => readonly T[], linesOf: (entry: T)
     () => {
       cancel?.()
       cancel = undefined
-      count.value = next(0)
+      count.value = count.value ? next(0) : 0
       grow()
     },
     { immediate: true },

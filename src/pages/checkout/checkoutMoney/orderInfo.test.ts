@@ -41,7 +41,9 @@ describe('settlement order of many lines', () => {
     setDataSync('qvr_app_checkoutType', 'guest')
     const { wrapper } = await mountPageForTest(OrderInfo)
     const entries = () => wrapper.findAll('[data-testid="entry-card"]').length
-    // the first frame draws 12 lines' worth: two rooms
+    // the page's frame first, then 12 lines' worth in a task of its own: two rooms
+    expect(entries()).toBe(0)
+    for (let i = 0; i < 50 && !entries(); i++) await vi.advanceTimersByTimeAsync(5)
     expect(entries()).toBe(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(entries()).toBe(6)

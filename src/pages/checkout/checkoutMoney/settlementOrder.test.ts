@@ -113,6 +113,46 @@ describe('recompute cycles', () => {
     expect(state.preData).toMatchObject({ preSettleNo: 'NEW', actualMoney: '20.00' })
   })
 
+  it('the bill is read in and priced only after painted frames; a tap meanwhile waits, and pays the last state once', async () => {
+    setDataSync(K.memberItem, JSON.stringify(entries()))
+    setDataSync(K.checkoutType, 'guest')
+    const state = initialState()
+    const frames: Array<() => void> = []
+    const order = createSettlementOrder(state, () => 0, undefined, () => new Promise<void>((r) => frames.push(r)))
+    const painted = async (promise: Promise<unknown>) => {
+      let done = false
+      void promise.finally(() => (done = true))
+      for (let i = 0; i < 20 && !done; i++) {
+        frames.splice(0).forEach((f) => f())
+        await new Promise((r) => setTimeout(r))
+      }
+      return promise
+    }
+
+    const loading = order.init()
+    // tapped before the bill is read in: it waits for it, and never pays an empty bill
+    const early = order.toPay()
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r))
+    expect([frames.length, state.dataList.length, preBodies.length, mem().nav.calls.length]).toEqual([1, 0, 0, 0])
+    await painted(Promise.all([loading, early]))
+    expect(preBodies.at(-1).itemList.map((l: any) => l.id)).toEqual(['a', 'b'])
+    expect(JSON.parse(getDataSync(K.dataList))).toHaveLength(1)
+    expect(mem().nav.calls).toHaveLength(1)
+
+    const sent = preBodies.length
+    const [line] = state.dataList[0].itemList!
+    order.onItemCheckedChange(line, false)
+    order.onItemCheckedChange(line, true)
+    order.onItemCheckedChange(line, false)
+    const paying = order.toPay()
+    await new Promise((r) => setTimeout(r))
+    expect(preBodies).toHaveLength(sent)
+    await painted(paying)
+    expect(preBodies).toHaveLength(sent + 1)
+    expect(preBodies.at(-1).itemList.map((l: any) => l.id)).toEqual(['b'])
+    expect(mem().nav.calls).toHaveLength(2)
+  })
+
   it('"收银结账" waits for the newest cycle, then hands over once, however often it is tapped', async () => {
     const { order, state } = await loaded()
     const slow = deferred()

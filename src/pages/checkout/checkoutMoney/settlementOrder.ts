@@ -388,16 +388,19 @@ export interface SettlementOrder {
 
 /**
  * One settlement order. `state` is the screen's (reactive) state; `now` gives the clock the minimum consumption
- * reads.
+ * reads; `painted` settles once the screen has painted what changed (a cycle prices and builds its request only
+ * after that, each in a task of its own, so that a tap shows its answer before the bill is priced).
  */
 export function createSettlementOrder(
   state: SettlementState,
   now: () => number = () => Date.now(),
   timers: Pick<PageTimers, 'after'> = { after: (ms, run) => setTimeout(run, ms) },
+  painted: () => Promise<void> = () => Promise.resolve(),
 ): SettlementOrder {
   let cycleSeq = 0
   let lastPriced = -1
   let running: Promise<boolean> | null = null
+  let loading: Promise<void> | null = null
   let paying = false
   let gone = false
 
@@ -469,11 +472,15 @@ export function createSettlementOrder(
     state.discountsData = discountsFrom(readJsonKey(K.discountsData, {}))
     platform.feedback.showLoading({ title: '加载中...', mask: true })
     try {
+      await painted()
+      if (!isCurrent(no)) return false
       if (!present(state.paramsData.singleZeroMethod)) {
         await fetchParams()
         if (!isCurrent(no)) return false
       }
       const spread = priceLines()
+      await painted()
+      if (!isCurrent(no)) return false
       const save = getSaveParams(state.dataList, member())
       const payMethod = await groupBuyPayMethod()
       if (!isCurrent(no)) return false
@@ -523,9 +530,11 @@ export function createSettlementOrder(
   /** Waits until the newest cycle has answered; true when its figures may be paid. */
   async function settledPricing(): Promise<boolean> {
     for (;;) {
+      // a bill still being read in has nothing to pay yet
+      if (loading) await loading.catch(() => undefined)
       const no = cycleSeq
       if (running) await running
-      if (no === cycleSeq) return lastPriced === cycleSeq
+      if (no === cycleSeq && !loading) return lastPriced === cycleSeq
     }
   }
 
@@ -536,20 +545,35 @@ export function createSettlementOrder(
     void getCalculateData()
   }
 
-  async function init(): Promise<void> {
+  /** The stored bill read in, prepared and priced as stored. */
+  async function loadEntries(): Promise<void> {
     state.checkoutType = readTextKey(K.checkoutType)
-    setEntries(prepareEntries(readJsonKey<WorkEntry[]>(K.memberItem, [])))
-    // reloaded on a return from payment: the shop's parameters are kept, so its default keep is not fetched again
-    if (present(state.paramsData.singleZeroMethod)) normalizeKeeps(state.dataList, state.paramsData.defaultKeepRoom)
-    initItemPrices(state.dataList)
+    const stored = readJsonKey<WorkEntry[]>(K.memberItem, [])
     writeTextKey(K.groupBuyCoupons, '')
     writeTextKey(K.groupBuyVerifyResult, '')
     writeTextKey(K.groupBuyRefreshFlag, '')
     void fetchGroupBuyConfig().then((config) => {
       if (config) state.groupBuyConfigured = config
     })
+    // the screen's frame is painted before a bill of hundreds of lines is prepared
+    await painted()
+    if (gone) return
+    setEntries(prepareEntries(stored))
+    // reloaded on a return from payment: the shop's parameters are kept, so its default keep is not fetched again
+    if (present(state.paramsData.singleZeroMethod)) normalizeKeeps(state.dataList, state.paramsData.defaultKeepRoom)
+    initItemPrices(state.dataList)
     state.dataList.forEach(syncParentChecked)
     touch()
+  }
+
+  async function init(): Promise<void> {
+    const load = loadEntries()
+    loading = load
+    try {
+      await load
+    } finally {
+      if (loading === load) loading = null
+    }
     state.memberInfo = readJsonKey<CheckoutMemberInfo>(K.memInfo, {})
     await loadCashierSetting()
     await getCalculateData()
