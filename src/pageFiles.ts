@@ -10,7 +10,47 @@ const files: Record<string, Loader> = {
   ...(__DEMO_PLUGINS__ ? import.meta.glob<{ default: Component }>('./pages/dev/**/*.vue') : {}),
 }
 
+/** The pages a shift opens first after sign-in: the other tabs and the front desk's main roads. */
+const AHEAD = [
+  'pages/state/Index',
+  'pages/checkout/checkoutChoose/index',
+  'pages/checkout/checkoutMoney/orderInfo',
+  'pages/checkout/checkoutMoney/payBill',
+  'pages/state/roomDetail/Index',
+  'pages/index/payDown/Index',
+  'pages/home/placeOrder/Index',
+  'pages/home/openTable/Index',
+  'pages/home/vipSearch/Index',
+  'pages/statistics/Index',
+  'pages/mine/mine',
+]
+
+let aheadStarted = false
+
+/** Runs once the main thread is idle; where the browser cannot tell, a moment later. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run())
+  else setTimeout(run, 300)
+}
+
+/**
+ * Fetches the code of those pages while the main thread is idle, one page at a time, so that their first visit
+ * does not wait for it.
+ */
+function fetchAhead(): void {
+  if (aheadStarted) return
+  aheadStarted = true
+  const queue = AHEAD.map((route) => files[`./${route}.vue`]).filter((load) => load !== undefined)
+  const next = () => {
+    const load = queue.shift()
+    if (load) whenIdle(() => void load().then(next, next))
+  }
+  next()
+}
+
 /** The page's module, or undefined when the route has no file yet. */
 export function loadPage(route: string): Promise<{ default: Component }> | undefined {
-  return files[`./${route}.vue`]?.()
+  const loading = files[`./${route}.vue`]?.()
+  fetchAhead()
+  return loading
 }
