@@ -6,7 +6,7 @@ import PickerShell from '@/pages/home/components/pickerShell.vue'
 import PickerTile from '@/pages/home/components/pickerTile.vue'
 
 describe('windowed grid', () => {
-  it('draws the visible screen first, then the rows near it, at the height of all its rows', async () => {
+  it('draws the upper half of the screen first, then the rest and the rows near it, at the height of all its rows', async () => {
     const rows = Array.from({ length: 1125 }, (_, i) => `H${i}`)
     const Page = defineComponent({
       setup: () => () =>
@@ -20,9 +20,9 @@ describe('windowed grid', () => {
     })
     const w = mount(Page, { attachTo: document.body })
     await nextTick()
-    // the screen alone at first (844 px high, rows of 168 layout units at 390 px: 10 rows of 4)
-    expect(w.findAll('.cell').length).toBe(40)
-    // then, a step a task after each painted frame, the screen below it too (nothing lies above the top)
+    // the upper half of the screen alone at first (844 px high, rows of 168 layout units at 390 px: 5 rows of 4)
+    expect(w.findAll('.cell').length).toBe(20)
+    // then, a step a task after each painted frame, the rest of it and the screen below it (nothing lies above the top)
     await vi.waitFor(() => expect(w.findAll('.cell').length).toBe(80))
     // it scrolls as far as the whole list: 282 rows of 150 with gaps of 18
     expect((w.find('.windowed-grid').element as HTMLElement).style.height).toBe('calc(47358 * var(--rpx))')

@@ -15,11 +15,14 @@ describe('windowed lists', () => {
   })
 
   it.each([
-    [0, [0, 4]],
-    [1000, [9, 14]],
-  ] as const)('a new list at %i px draws the visible lines %j first', (scrollTop, range) => {
-    expect(windowRange(tops, 100, scrollTop, 300, 0)).toEqual(range)
-    expect(fixedWindowRange(tops.length, 100, scrollTop, 300, 0)).toEqual(range)
+    [0, 0, [0, 4]],
+    [1000, 0, [9, 14]],
+    // the upper half of the screen, none above it
+    [0, -0.5, [0, 2]],
+    [1000, -0.5, [9, 12]],
+  ] as const)('at %i px and a reach of %f screens the lines %j are drawn', (scrollTop, reach, range) => {
+    expect(windowRange(tops, 100, scrollTop, 300, reach)).toEqual(range)
+    expect(fixedWindowRange(tops.length, 100, scrollTop, 300, reach)).toEqual(range)
   })
 
   it('a line taller than the gap to the window still shows while it reaches into it', () => {

@@ -1,7 +1,8 @@
 // Windowed lists: only the lines within a screen above and below the viewport are rendered, so a list of
 // thousands of rows shows in one frame and scrolls smoothly. The status boards, member search, the order screen's
-// items and the checkout selection's grids use it. A new list draws the visible screen first and the lines above
-// and below it in the tasks after that frame, so that no one task lays out all of them on a slow phone.
+// items and the checkout selection's grids use it. A new list draws the upper half of the visible screen first, then
+// the rest of it and the lines above and below it, half a screen in each task after a painted frame, so that no one
+// task lays out all of them on a slow phone.
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { rpxToPx } from '@/styles/rpx'
@@ -17,9 +18,13 @@ function windowGuess(): { height: number; unit: number } {
   return guessed
 }
 
-/** How far past the visible screen a window reaches, in screens, once grown; it grows by `REACH_STEP` a task. */
+/**
+ * How far past the visible screen a window reaches, in screens, once grown; it grows by `REACH_STEP` a task from
+ * `FIRST_REACH`, the upper half of the visible screen alone.
+ */
 const FULL_REACH = 1
 const REACH_STEP = 0.5
+const FIRST_REACH = -0.5
 
 /**
  * Runs `fn` in a task of its own after the next frame has been painted, behind the tasks already waiting then (a
@@ -58,8 +63,8 @@ export function listMark<T>(rows: readonly T[], key: (row: T) => string): string
 }
 
 /**
- * The reach of a window: 0 (the visible screen alone) when `mark` tells of a new list, then a step more in each
- * task after a painted frame, up to `FULL_REACH`.
+ * The reach of a window: `FIRST_REACH` when `mark` tells of a new list, then a step more in each task after a
+ * painted frame, up to `FULL_REACH`.
  */
 function useReach(mark: (() => string) | undefined): Ref<number> {
   const reach = ref(mark ? 0 : FULL_REACH)
@@ -78,7 +83,7 @@ function useReach(mark: (() => string) | undefined): Ref<number> {
   watch(
     mark,
     () => {
-      reach.value = 0
+      reach.value = FIRST_REACH
       grow()
     },
     { immediate: true },
@@ -190,7 +195,8 @@ export function useScrollerWindow(list: Ref<HTMLElement | undefined>, mark?: () 
 
 /**
  * The index range [from, to) of the lines to render: lines sorted by their top, none taller than `lineHeight`,
- * those within `reach` viewports above the scroll position and 1 + `reach` below it (the visible one and more).
+ * those within `reach` viewports above the scroll position (none while `reach` is below 0) and 1 + `reach` below
+ * it (the visible one and more, or part of it).
  */
 export function windowRange(
   tops: ArrayLike<number>,
@@ -199,7 +205,7 @@ export function windowRange(
   viewport: number,
   reach = FULL_REACH,
 ): [number, number] {
-  const from = scrollTop - viewport * reach
+  const from = scrollTop - viewport * Math.max(0, reach)
   const to = scrollTop + viewport * (1 + reach)
   let lo = 0
   let hi = tops.length
@@ -223,7 +229,7 @@ export function fixedWindowRange(
 ): [number, number] {
   if (count === 0 || pitch <= 0) return [0, 0]
   // the first line whose bottom reaches the window, as windowRange counts it
-  const from = Math.max(0, Math.ceil((scrollTop - viewport * reach) / pitch - 1))
+  const from = Math.max(0, Math.ceil((scrollTop - viewport * Math.max(0, reach)) / pitch - 1))
   const to = Math.min(count, Math.floor((scrollTop + viewport * (1 + reach)) / pitch) + 1)
   return [Math.min(from, to), to]
 }
