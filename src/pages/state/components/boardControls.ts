@@ -1,6 +1,6 @@
-// The search word, the first load and the pull-to-refresh of the three boards.
-import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { afterNextPaint, usePageTimers } from '@/platform/pages'
+// The search word and the pull-to-refresh of the three boards.
+import { ref } from 'vue'
+import { usePageTimers } from '@/platform/pages'
 import { searchInputText } from '@/components/searchText'
 
 /** The search word, cleaned as it lands; an input method's word lands when it is composed. */
@@ -28,18 +28,4 @@ export function useBoardRefresh(reload: () => void) {
     }, 600)
   }
   return { trigger, refresherrefresh }
-}
-
-/**
- * A board's first load starts once its frame (search box, tabs, filter bar) has been painted: sending its calls
- * takes a slow phone tens of milliseconds, which the mount's task need not carry. A board gone by then loads nothing.
- */
-export function useBoardFirstLoad(load: () => void): void {
-  let gone = false
-  onBeforeUnmount(() => (gone = true))
-  onMounted(() => {
-    void afterNextPaint().then(() => {
-      if (!gone) load()
-    })
-  })
 }
