@@ -106,7 +106,9 @@ function useWindowFigures(read: () => void, mark: (() => string) | undefined) {
   onBeforeUnmount(() => {
     if (frame) cancelAnimationFrame(frame)
   })
-  return { scrollTop: ref(0), viewport: ref(guess.height), unit: ref(guess.unit), reach: useReach(mark), onScroll }
+  /** A scroll has come that `read` has not taken yet. */
+  const readPending = () => frame !== 0
+  return { scrollTop: ref(0), viewport: ref(guess.height), unit: ref(guess.unit), reach: useReach(mark), onScroll, readPending }
 }
 
 /**
@@ -116,14 +118,24 @@ function useWindowFigures(read: () => void, mark: (() => string) | undefined) {
  * the visible screen again.
  */
 export function useWindowScroll(scroller: Ref<HTMLElement | undefined>, mark?: () => string) {
-  const { scrollTop, viewport, unit, reach, onScroll } = useWindowFigures(() => {
+  const { scrollTop, viewport, unit, reach, onScroll, readPending } = useWindowFigures(() => {
     if (scroller.value) scrollTop.value = scroller.value.scrollTop
   }, mark)
 
-  /** Back to the top, for a new list. */
+  /**
+   * Back to the top, for a new list. Writing the position makes the browser lay the page out at once, inside the
+   * tap: a scroller known to be at the top is only checked at the next frame, which lays the page out anyway.
+   */
   function toTop(): void {
+    const el = scroller.value
+    const known = scrollTop.value === 0 && !readPending()
     scrollTop.value = 0
-    if (scroller.value) scroller.value.scrollTop = 0
+    if (!el) return
+    if (!known) el.scrollTop = 0
+    else
+      requestAnimationFrame(() => {
+        if (scrollTop.value === 0 && el.scrollTop !== 0) el.scrollTop = 0
+      })
   }
 
   // The first guess (the window's height) is never smaller than the scroller: keeping the larger value draws a few
