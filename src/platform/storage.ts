@@ -42,23 +42,26 @@ function afterPaint(run: () => void): void {
 /**
  * The browser's storage. Writes reach it after the next frame is painted, in one task: a tap that stores a
  * settlement's working state and opens the next page paints that page first. Until then reads see the written
- * text, so the order of writes and reads stays as it was; the app going away (reload, close, background) writes
+ * values, so the order of writes and reads stays as it was; the app going away (reload, close, background) writes
  * them at once. A write the browser refuses (storage full) stays readable here and is tried again later.
  */
 export function createBrowserStorage(
   backing: Storage = window.localStorage,
   later: (run: () => void) => void = afterPaint,
 ): KeyValueStorage & { flush(): void } {
-  /** Written text by key, null for a removed key; oldest first. */
-  const pending = new Map<string, string | null>()
+  /**
+   * Writes held back by key, oldest first, null for a removed key: a string as it is (nothing can change it, and
+   * it is turned into stored text only when written), any other value as its text, a copy taken at once.
+   */
+  const pending = new Map<string, { string: string } | { text: string } | null>()
   let scheduled = false
 
   function flush(): void {
     scheduled = false
-    for (const [key, text] of [...pending]) {
+    for (const [key, held] of [...pending]) {
       try {
-        if (text === null) backing.removeItem(PREFIX + key)
-        else backing.setItem(PREFIX + key, text)
+        if (held === null) backing.removeItem(PREFIX + key)
+        else backing.setItem(PREFIX + key, 'string' in held ? encode(held.string) : held.text)
         pending.delete(key)
       } catch (error) {
         console.error(`storage write of ${key} failed`, error)
@@ -86,9 +89,13 @@ export function createBrowserStorage(
   }
 
   return {
-    get: (key) => (pending.has(key) ? decode(pending.get(key) ?? null) : decode(backing.getItem(PREFIX + key))),
+    get: (key) => {
+      if (!pending.has(key)) return decode(backing.getItem(PREFIX + key))
+      const held = pending.get(key)
+      return !held ? '' : 'string' in held ? held.string : decode(held.text)
+    },
     set: (key, value) => {
-      pending.set(key, encode(value))
+      pending.set(key, typeof value === 'string' ? { string: value } : { text: encode(value) })
       schedule()
     },
     remove: (key) => {
@@ -97,7 +104,7 @@ export function createBrowserStorage(
     },
     keys: () => {
       const out = stored().filter((k) => pending.get(k) !== null)
-      for (const [k, text] of pending) if (text !== null && !out.includes(k)) out.push(k)
+      for (const [k, held] of pending) if (held !== null && !out.includes(k)) out.push(k)
       return out
     },
     clear: () => {
