@@ -7,4 +7,3 @@ export { afterNextPaint, createBrowserPageRuntime, startApp, setDocumentTheme } 
 export { withReactiveState, type BarState } from './appState'
 export type { ShellTable, ShellPageRow, ShellTabItem } from './shell'
 export { default as PageStackView } from './PageStackView.vue'
-export { default as AfterFirstPaint } from './AfterFirstPaint'

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, provide, type Component } from 'vue'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { disposePage, firePageBackPress, firePageHook, newPage } from './core'
 import { PAGE_KEY } from './hooks'
-import { DRAW_AT_ONCE } from './AfterFirstPaint'
+import { DRAW_AT_ONCE } from '@/components/firstPaint'
 import type { Query } from './url'
 
 export interface MountPageOptions {
