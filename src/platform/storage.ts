@@ -1,3 +1,5 @@
+import { afterNextPaint } from './paint'
+
 /** Synchronous key-value storage; values keep their shape, an absent key reads as "". */
 export interface KeyValueStorage {
   get(key: string): unknown
@@ -26,19 +28,6 @@ function decode(text: string | null): unknown {
 
 const PREFIX = 'kv:'
 
-/** Settles the callback once the next frame has been painted; a page in the background gets no frames. */
-function afterPaint(run: () => void): void {
-  let done = false
-  const finish = () => {
-    if (done) return
-    done = true
-    clearTimeout(fallback)
-    run()
-  }
-  const fallback = setTimeout(finish, 200)
-  requestAnimationFrame(() => setTimeout(finish))
-}
-
 /**
  * The browser's storage. Writes reach it after the next frame is painted, in one task: a tap that stores a
  * settlement's working state and opens the next page paints that page first. Until then reads see the written
@@ -47,7 +36,7 @@ function afterPaint(run: () => void): void {
  */
 export function createBrowserStorage(
   backing: Storage = window.localStorage,
-  later: (run: () => void) => void = afterPaint,
+  later: (run: () => void) => void = (run) => void afterNextPaint().then(run),
 ): KeyValueStorage & { flush(): void } {
   /**
    * Writes held back by key, oldest first, null for a removed key: a string as it is (nothing can change it, and

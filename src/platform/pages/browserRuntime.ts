@@ -4,6 +4,8 @@ import { runAppHooks } from './hooks'
 import { installTapGate, pageSurface, tapGate } from './tapGate'
 import type { ShellTable } from './shell'
 
+export { afterNextPaint } from '../paint'
+
 export interface BrowserRuntimeOptions {
   table: ShellTable
   moveToBackground(): void
@@ -11,29 +13,6 @@ export interface BrowserRuntimeOptions {
 }
 
 const SENTINEL = { shellBack: true }
-
-/** A page in the background gets no frames: it goes on after this long without one. */
-const NO_FRAME_MS = 200
-
-/**
- * Settles once the next frame has been painted and the tasks queued with it have run (a frame later): work that
- * waits for it never delays that frame or what the frame itself set off.
- */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false
-    const finish = () => {
-      if (done) return
-      done = true
-      clearTimeout(fallback)
-      resolve()
-    }
-    const fallback = setTimeout(finish, NO_FRAME_MS)
-    requestAnimationFrame(() => {
-      if (!done) requestAnimationFrame(() => setTimeout(finish))
-    })
-  })
-}
 
 /** Creates the runtime the app installs as `platform.nav`. */
 export function createBrowserPageRuntime(options: BrowserRuntimeOptions): PageRuntime {

@@ -1,0 +1,24 @@
+// Waiting for a painted frame, shared by the page runtime, the lists and the storage's held writes.
+
+/** A page in the background gets no frames: it goes on after this long without one. */
+const NO_FRAME_MS = 200
+
+/**
+ * Settles once the next frame has been painted and the tasks queued with it have run (a frame later): work that
+ * waits for it never delays that frame or what the frame itself set off.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      resolve()
+    }
+    const fallback = setTimeout(finish, NO_FRAME_MS)
+    requestAnimationFrame(() => {
+      if (!done) requestAnimationFrame(() => setTimeout(finish))
+    })
+  })
+}
