@@ -4,7 +4,6 @@ import { platform } from '@/platform'
 import { buildUrl } from '@/platform/pages'
 import { getCashierSettingApi, getSettlePackageListApi, postSettleItemListApi } from '@/api/settle'
 import { getAccountInfo, getShopInfo } from '@/common/loginRecords'
-import { setDefaultFractionDigits } from '@/utils/amount'
 import { setLog } from '@/common/common'
 import {
   storePackageTickets,
@@ -41,7 +40,10 @@ export async function loadCashierSetting(): Promise<void> {
     let reply: any = await getCashierSettingApi(scode)
     if (reply && typeof reply === 'object' && 'code' in reply && reply.data) reply = reply.data
     const digits = reply?.currencyInfo?.retainDigit ?? reply?.retainDigit
-    if (digits !== undefined && digits !== null) setDefaultFractionDigits(digits)
+    if (digits === undefined || digits === null) return
+    // the money code is fetched with the first checkout, not with the screens that start one
+    const { setDefaultFractionDigits } = await import('@/utils/amount')
+    setDefaultFractionDigits(digits)
   } catch (err) {
     console.log('cashier setting not loaded', err)
   }

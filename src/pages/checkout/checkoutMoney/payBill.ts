@@ -5,7 +5,7 @@
 // the bill before anything is said or sent again, and a pay code is never sent a second time. Nothing is paid on a
 // picture the screen could not read: while the deposits or the redeemed coupons are unread, the money actions
 // read them again instead.
-import { nextTick } from 'vue'
+import { markRaw, nextTick } from 'vue'
 import { platform } from '@/platform'
 import type { PageTimers } from '@/platform/pages'
 import { getCashierListApi } from '@/api/member'
@@ -387,14 +387,16 @@ export function createPayBill(state: PayBillState, deps: PayBillDeps): PayBill {
       state.checkoutType = readTextKey(K.checkoutType)
       // a screen reached again after its bill was settled (the keys are emptied) pays nothing
       if (!state.checkoutType) return refuseHandOver(PAY_MSG.stale)
-      if (!hasBill(saveParams())) return refuseHandOver(PAY_MSG.noSaveParams)
+      const save = saveParams()
+      if (!hasBill(save)) return refuseHandOver(PAY_MSG.noSaveParams)
       state.isMemberCheckout = state.checkoutType === 'vip'
       deps.setTitle(state.isMemberCheckout ? '会员结账' : '散客结账')
       state.memInfo = readJsonKey(K.memInfo, {})
-      state.dataList = readJsonKey<WorkEntry[]>(K.dataList, [])
+      // the bill's entries are read by the handlers, never drawn: plain records, without a reactive copy
+      state.dataList = markRaw(readJsonKey<WorkEntry[]>(K.dataList, []))
       state.openIdList = readJsonKey<unknown[]>(K.openIdList, []).map(text).filter(Boolean)
       takenOver = {
-        saveParams: saveParams() ?? {},
+        saveParams: save ?? {},
         reduceInfo: readJsonKey(K.reduceInfo, {}),
         deductParams: readJsonKey<{ deductType?: unknown; deductItemList?: unknown[] } | undefined>(K.deductParams, undefined),
       }

@@ -2,6 +2,7 @@
 // project coupons, taking the redeemed coupons onto their rows, refreshing the settle entries after a redemption,
 // and restoring the coupons redeemed earlier on the same orders. A verification is opened only for what is still
 // to pay, so coupons never take the bill past its amount.
+import { markRaw } from 'vue'
 import { platform } from '@/platform'
 import { postSettleItemListApi } from '@/api/settle'
 import type { GroupBuyCoupon } from '@/api/types/settle'
@@ -146,7 +147,7 @@ async function refreshGroupBuyItems(screen: PayBill): Promise<void> {
     if (!Array.isArray(reply)) return
     const list = carryMarks(reply as WorkEntry[], marks)
     for (const e of list) for (const x of [e, ...handsOf(e)]) if (!present(x.keep)) x.keep = '0'
-    state.dataList = list
+    state.dataList = markRaw(list)
   } catch (err) {
     setLog('品项列表刷新失败', err)
     toast(GROUP_BUY_TEXT.refreshFailed)
