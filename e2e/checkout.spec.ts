@@ -516,10 +516,10 @@ test.describe('settlement order', () => {
     await sim.failNext({ path: '/biz-order/settle/pre', delayMs: 2500 })
     const sent = async () => (await callsTo(sim, '/biz-order/settle/pre')).length
     const before = await sent()
-    await line.evaluate((el) => (el as HTMLInputElement).click())
+    await line.click()
     // a cycle sends once its tap is painted: the second tap comes while the first one's request is out
     await expect.poll(sent).toBe(before + 1)
-    await line.evaluate((el) => (el as HTMLInputElement).click())
+    await line.click()
     await expect
       .poll(async () => (await sim.control('checkout/pre-settles', undefined, 'GET')).data.length, { timeout: 10_000 })
       .toBeGreaterThanOrEqual(3)
