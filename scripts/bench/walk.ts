@@ -36,8 +36,13 @@ interface Step {
   name: string
   /** Untimed taps that bring the screen to where the step starts. */
   before?: (w: Walk) => Promise<void>
-  /** The tap (or key press) that is timed. */
-  tap: (w: Walk) => Promise<void>
+  /**
+   * What is tapped: found, scrolled to and measured before the clock starts, then pressed by a plain input at its
+   * centre, so that the driver's own checks of the element never run inside the timed tap.
+   */
+  target?: (w: Walk) => Locator
+  /** A timed input other than a tap (a key press). */
+  tap?: (w: Walk) => Promise<void>
   /** What shows once the answer is complete. */
   done: (w: Walk) => Locator
   /** Untimed taps after it. */
@@ -67,43 +72,43 @@ const STEPS: Step[] = [
       await page.getByPlaceholder('请输入账号密码').fill('velmar123')
       await page.getByTestId('agree').click()
     },
-    tap: ({ page }) => page.getByText('登 录', { exact: true }).click(),
+    target: ({ page }) => page.getByText('登 录', { exact: true }),
     done: ({ page }) => frame(page, HOME).locator('canvas[data-axis-max]'),
   },
   {
     name: 'home tile 结账 -> checkout selection',
-    tap: ({ page }) => frame(page, HOME).getByTestId('tile-checkout').click(),
+    target: ({ page }) => frame(page, HOME).getByTestId('tile-checkout'),
     done: ({ page }) => frame(page, CHOOSE).getByTestId('choose-room').first(),
   },
   {
     name: 'checkout selection: a room of a join -> 联房结账',
-    tap: (w) => mainRoom(w).click(),
+    target: (w) => mainRoom(w),
     done: ({ page }) => page.getByTestId('relate-multiple'),
   },
   {
     name: 'checkout selection: 多台结账 -> rooms chosen',
-    tap: ({ page }) => page.getByTestId('relate-multiple').click(),
+    target: ({ page }) => page.getByTestId('relate-multiple'),
     done: ({ page }) => frame(page, CHOOSE).getByTestId('room-tag').nth(9),
   },
   {
     name: '散客结账 -> settlement order priced',
-    tap: ({ page }) => frame(page, CHOOSE).getByTestId('checkout-guest').click(),
+    target: ({ page }) => frame(page, CHOOSE).getByTestId('checkout-guest'),
     done: ({ page }) => frame(page, ORDER).getByTestId('to-pay').filter({ hasNotText: '(0.00)' }),
   },
   {
     name: 'settlement order: a line check box',
-    tap: (w) => firstLineCheck(w).click(),
-    done: (w) => firstLineCheck(w).and(w.page.locator(':not(:checked)')),
+    target: (w) => firstLineCheck(w),
+    done: (w) => firstLineCheck(w).and(frame(w.page, ORDER).locator('[data-testid="line-check"]:not(:checked)')),
     // ticked again, so that the whole bill goes to payment
     after: async (w) => {
       await firstLineCheck(w).click()
-      await firstLineCheck(w).and(w.page.locator(':checked')).waitFor()
+      await firstLineCheck(w).and(frame(w.page, ORDER).locator('[data-testid="line-check"]:checked')).waitFor()
       await w.page.waitForTimeout(QUIET_MS)
     },
   },
   {
     name: '收银结账 -> payment screen',
-    tap: ({ page }) => frame(page, ORDER).getByTestId('to-pay').click(),
+    target: ({ page }) => frame(page, ORDER).getByTestId('to-pay'),
     done: ({ page }) => frame(page, PAY).getByTestId('figure-actual'),
     after: async ({ page }) => {
       await backToTab(page)
@@ -112,12 +117,12 @@ const STEPS: Step[] = [
   },
   {
     name: 'tab bar 状态 -> room board (1,000 rooms)',
-    tap: ({ page }) => page.locator('.tab-bar').getByText('状态', { exact: true }).click(),
+    target: ({ page }) => page.locator('.tab-bar').getByText('状态', { exact: true }),
     done: ({ page }) => frame(page, STATE).getByTestId('room-tile').first(),
   },
   {
     name: 'status tab 手牌 -> hand card board (3,000)',
-    tap: ({ page }) => frame(page, STATE).getByTestId('state-tab').filter({ hasText: '手牌' }).click(),
+    target: ({ page }) => frame(page, STATE).getByTestId('state-tab').filter({ hasText: '手牌' }),
     done: ({ page }) => frame(page, STATE).getByTestId('hand-tile').first(),
     after: async ({ page }) => {
       await frame(page, STATE).getByTestId('state-tab').filter({ hasText: '房间' }).click()
@@ -126,28 +131,28 @@ const STEPS: Step[] = [
   },
   {
     name: 'room tile -> room detail',
-    tap: (w) => frame(w.page, STATE).getByTestId('room-tile').filter({ hasText: w.bill.roomNos[0] }).first().click(),
+    target: (w) => frame(w.page, STATE).getByTestId('room-tile').filter({ hasText: w.bill.roomNos[0] }).first(),
     done: ({ page }) => frame(page, ROOM).getByTestId('order-block'),
   },
   {
     name: 'room detail 下单 -> its hand cards',
-    tap: ({ page }) => frame(page, ROOM).getByTestId('room-button').filter({ hasText: /^\s*下单\s*$/ }).click(),
+    target: ({ page }) => frame(page, ROOM).getByTestId('room-button').filter({ hasText: /^\s*下单\s*$/ }),
     done: ({ page }) => page.getByTestId('order-dialog').getByTestId('order-hand').first(),
   },
   {
     name: 'hand card 确定 -> order screen (5,000 items)',
     before: ({ page }) => page.getByTestId('order-dialog').getByTestId('order-hand').first().click(),
-    tap: ({ page }) => page.getByTestId('qvr-confirm').locator('visible=true').click(),
+    target: ({ page }) => page.getByTestId('qvr-confirm').locator('visible=true'),
     done: ({ page }) => frame(page, PAY_DOWN).getByTestId('item-row').first(),
   },
   {
     name: 'order screen: category 商品',
-    tap: ({ page }) => frame(page, PAY_DOWN).getByTestId('first-category').filter({ hasText: '商品' }).click(),
+    target: ({ page }) => frame(page, PAY_DOWN).getByTestId('first-category').filter({ hasText: '商品' }),
     done: ({ page }) => frame(page, PAY_DOWN).getByTestId('item-row').first(),
   },
   {
     name: 'order screen: category 服务项目',
-    tap: ({ page }) => frame(page, PAY_DOWN).getByTestId('first-category').filter({ hasText: '服务项目' }).click(),
+    target: ({ page }) => frame(page, PAY_DOWN).getByTestId('first-category').filter({ hasText: '服务项目' }),
     done: ({ page }) => frame(page, PAY_DOWN).getByTestId('item-row').first(),
     after: async ({ page }) => {
       await backToTab(page)
@@ -157,7 +162,7 @@ const STEPS: Step[] = [
   },
   {
     name: 'home tile 会员查询 -> member search',
-    tap: ({ page }) => frame(page, HOME).getByText('会员查询', { exact: true }).click(),
+    target: ({ page }) => frame(page, HOME).getByText('会员查询', { exact: true }),
     done: ({ page }) => frame(page, MEMBERS).getByPlaceholder('请输入会员卡号或手机号码'),
     after: ({ page }) => frame(page, MEMBERS).getByPlaceholder('请输入会员卡号或手机号码').fill('1860000'),
   },
@@ -181,10 +186,19 @@ interface StepSample {
 async function runStep(w: Walk, step: Step, trace: string | undefined): Promise<StepSample> {
   const { page } = w
   if (step.before) await step.before(w)
+  const target = step.target?.(w)
+  let point: { x: number; y: number } | undefined
+  if (target) {
+    await target.scrollIntoViewIfNeeded()
+    const box = await target.boundingBox()
+    if (!box) throw new Error(`nothing to tap: ${target}`)
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
   await page.evaluate(() => (window as unknown as Bench).__bench.watchTap())
   const browser = page.context().browser()!
   if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
-  await step.tap(w)
+  if (point) await page.mouse.click(point.x, point.y)
+  else await step.tap!(w)
   const m = await settle(page, step.done(w))
   if (trace) await browser.stopTracing()
   if (step.after) await step.after(w)
