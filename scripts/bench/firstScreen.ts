@@ -223,7 +223,7 @@ export const firstScreen: BenchSection = {
       return {
         figures,
         notes: [
-          `The first screen's files are those that arrived by the time it was interactive; after that the app's launch loaded ${ours.later.length} more (${kb(sum(ours.later.map((f) => f.gz))).toFixed(1)} KB gzip: the update check's code, which runs once the main thread is idle).`,
+          `The first screen's files are those that arrived by the time it was interactive; after that the app's launch loaded ${ours.later.length} more (${kb(sum(ours.later.map((f) => f.gz))).toFixed(1)} KB gzip: the sign-in's code and the update check's, both fetched once the main thread is idle).`,
           `Loaded over loopback without network throttling, fresh cache; gzip at zlib's default level. Largest parts of the JavaScript (KB gzip, estimated from the source maps): ${top.map(([g, n]) => `${g} ${kb(n).toFixed(1)}`).join(', ')}.`,
         ],
       }
