@@ -1,6 +1,7 @@
 // The page components by route, loaded on the first navigation away from the entry page: the table of loaders is
 // not part of the first screen.
 import type { Component } from 'vue'
+import { whenIdle } from './platform/paint'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -26,12 +27,6 @@ const AHEAD = [
 ]
 
 let aheadStarted = false
-
-/** Runs once the main thread is idle; where the browser cannot tell, a moment later. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run())
-  else setTimeout(run, 300)
-}
 
 /**
  * Fetches the code of those pages while the main thread is idle, one page at a time, so that their first visit

@@ -1,7 +1,7 @@
 // The page table: every route with its title and header kind, the tab bar and the window defaults.
 import type { Component } from 'vue'
 import type { ShellTable } from './platform/pages/shell'
-import { afterNextPaint } from './platform/pages/browserRuntime'
+import { afterNextPaint } from './platform/paint'
 import { devPages } from './devPages'
 import LoginPage from './pages/login/login.vue'
 

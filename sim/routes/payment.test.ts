@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildSim } from '../server'
 import { call, signIn } from '../testing'
 import type { AccountInfo } from '../../src/api/types/account'
+import { Amount } from '../../src/utils/amount'
 
 let app: FastifyInstance
 let me: AccountInfo
@@ -159,7 +160,7 @@ describe('deposits', () => {
     expect((await settle({ payMethod: [cash('30.00')], depositInfo: [useLine(depositId, openId, 70, '3')] })).code).toBe(0)
     const ledger = (await control('GET', `/__sim/payment/record?openIds=${openId}`)).deposits
     expect(ledger.map((d: any) => d.money)).toEqual([100, -30, -70])
-    expect(ledger.reduce((s: number, d: any) => s + d.money, 0)).toBe(0)
+    expect(ledger.reduce((s: Amount, d: any) => s.add(d.money), new Amount(0)).toNumber()).toBe(0)
     expect((await refund(1)).msg).toBe('押金所属的房间或手牌已结账')
   })
 
@@ -174,7 +175,7 @@ describe('deposits', () => {
     expect(res.code).toBe(0)
     const receipt = (await call(app, 'GET', `/biz-order/settle/query-settle-bill-data/${res.data.id}`, {}, me.token)).data
     expect(receipt).toMatchObject({ actualMoney: '100.00', returnMoney: '250.00' })
-    expect(receipt.payMethod.reduce((s: number, p: any) => s + Number(p.actualMoney), 0)).toBe(100)
+    expect(receipt.payMethod.reduce((s: Amount, p: any) => s.add(p.actualMoney), new Amount(0)).toNumber()).toBe(100)
     const ledger = (await control('GET', `/__sim/payment/record?openIds=${o}`)).deposits
     expect(ledger.filter((d: any) => d.type === 1 || d.type === 5).every((d: any) => d.emptyFlag === 1)).toBe(true)
   })
@@ -226,7 +227,7 @@ describe('a room and its cards', () => {
     const pre = (await post('/biz-order/settle/pre', { memId: '', ...lists, reduceInfo: {}, payMethod: [], depositInfo: [] })).data
     // the deposits of the openings that close are spent on the bill
     const deposits = (await post('/base/reception/cashier/roomInfo/deposit/dataList', { openIds: [room.openId, a008.openId] })).data as any[]
-    const rest = (Number(pre.actualMoney) - deposits.reduce((t, d) => t + d.money, 0)).toFixed(2)
+    const rest = deposits.reduce((t, d) => t.sub(d.money), new Amount(pre.actualMoney)).toFixed(2)
     const reply = await post('/biz-order/settle/execute', {
       preSettleNo: pre.preSettleNo,
       memId: '',

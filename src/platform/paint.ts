@@ -1,4 +1,5 @@
-// Waiting for a painted frame, shared by the page runtime, the lists and the storage's held writes.
+// Waiting for a painted frame or an idle main thread, shared by the page runtime, the lists, the storage's held
+// writes and the code fetched ahead.
 
 /** A page in the background gets no frames: it goes on after this long without one. */
 const NO_FRAME_MS = 200
@@ -21,4 +22,10 @@ export function afterNextPaint(): Promise<void> {
       if (!done) requestAnimationFrame(() => setTimeout(finish))
     })
   })
+}
+
+/** Runs once the main thread is idle; where the browser cannot tell, a moment later. */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run())
+  else setTimeout(run, 300)
 }
