@@ -199,12 +199,24 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     // no long task timing in this browser
   }
 
+  // The time the frame after now has been painted: a message posted from its frame callback lands after it, and so
+  // does the next frame's callback, whichever comes first. Without the frame-rate limit, a page that animates on the
+  // main thread (a spinner) runs frame after frame, and the browser holds the message back behind them for up to
+  // 100 ms, though the frame itself was painted at once.
   const afterPaint = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
+        let done = false
+        const finish = () => {
+          if (done) return
+          done = true
+          ch.port1.close()
+          resolve(performance.now())
+        }
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => resolve(performance.now())
+        ch.port1.onmessage = finish
         ch.port2.postMessage(0)
+        requestAnimationFrame(finish)
       }),
     )
 
