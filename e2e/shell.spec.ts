@@ -110,6 +110,12 @@ test.describe('indicators belong to their page', () => {
     await sim.failNext({ path: '/base/baseData/item/manage/reception/query-page', noReply: true })
     await order.click()
     await expect(loading(page).last()).toContainText('加载中')
+    // the indicator turns on the compositor: nothing it animates repaints the page behind it every frame
+    const animated = await loading(page)
+      .last()
+      .evaluate((box) => box.getAnimations({ subtree: true }).flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k))))
+    expect(animated).toContain('transform')
+    expect(animated.filter((key) => !['offset', 'easing', 'composite', 'computedOffset', 'transform', 'opacity'].includes(key))).toEqual([])
     await topFrame(page, PAY_DOWN).locator('.nav-bar__back').click()
     await expect(detail).toBeVisible()
     await expect(loading(page)).toHaveCount(0)
