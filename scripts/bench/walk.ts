@@ -196,7 +196,11 @@ async function runStep(w: Walk, step: Step, trace: string | undefined): Promise<
   }
   await page.evaluate(() => (window as unknown as Bench).__bench.watchTap())
   const browser = page.context().browser()!
-  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
+  if (trace) {
+    await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
+    // the CPU profiler starts at the page's next script: that costs a long task, which must not land on the tap
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+  }
   if (point) await page.mouse.click(point.x, point.y)
   else await step.tap!(w)
   const m = await settle(page, step.done(w))
