@@ -50,6 +50,8 @@ export const boards: BenchSection = {
           for (const [i, b] of BOARDS.entries()) await sampleRun(page, runs[i], b.list, () => b.show(page), run < 3)
           await ctx.throttle(page, 1)
           await stateTab(page, '房间')
+          // the room board's load ends here: a reply landing after the next run began would be timed as its own
+          await page.locator(BOARDS[0].list.snapshot.container + ' ' + BOARDS[0].list.tile).first().waitFor()
         }
         BOARDS.forEach((b, i) => {
           const s = runs[i]

@@ -36,8 +36,9 @@ export async function timeAppPaint(page: Page, selector: string, action: () => P
   return page.evaluate(async () => {
     const b = (window as unknown as Bench).__bench
     const shown = await b.armed!
-    const parse = b.parseBefore(shown.shownAt, 20000)
-    if (!parse) throw new Error('no large reply was parsed before the rows showed')
+    // a reply of an earlier load that lands meanwhile is not the one this action asked for
+    const parse = b.parseBefore(shown.shownAt, 20000, b.armedAt)
+    if (!parse) throw new Error('no large reply was parsed between the action and the rows showing')
     // the long task observer reports a task after it ends: give it a moment
     await new Promise((r) => setTimeout(r, 50))
     return {

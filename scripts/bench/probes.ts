@@ -31,8 +31,10 @@ export interface BenchProbes {
   /** Watches for new rows matching the selector within the scope; `armed` resolves once they are painted. */
   arm(selector: string, scope?: string): void
   armed: Promise<ShownMark> | null
-  /** The last parse of a text of at least that length that ended before the time. */
-  parseBefore(time: number, minLength: number): ParseMark | undefined
+  /** When the last `arm` began watching. */
+  armedAt: number
+  /** The last parse of a text of at least that length that ended before the time, and after `since` when given. */
+  parseBefore(time: number, minLength: number, since?: number): ParseMark | undefined
   /** Main-thread tasks over 50 ms that overlap the interval, as their lengths. */
   longTasksBetween(from: number, to: number): number[]
   /** Takes the structure of the rows the app drew in the container, bound to the rows of the last large reply. */
@@ -431,12 +433,14 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     storageWriteMs: 0,
     longTasks,
     armed: null,
+    armedAt: 0,
     arm(selector, scope) {
+      probes.armedAt = performance.now()
       probes.armed = whenAdded(selector, scope)
     },
-    parseBefore(time, minLength) {
+    parseBefore(time, minLength, since = -Infinity) {
       let found: ParseMark | undefined
-      for (const p of parses) if (p.at <= time && p.length >= minLength) found = p
+      for (const p of parses) if (p.at <= time && p.at >= since && p.length >= minLength) found = p
       return found
     },
     longTasksBetween(from, to) {
