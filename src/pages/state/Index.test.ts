@@ -70,6 +70,30 @@ describe('status tab', () => {
     }
   })
 
+  it('a later show builds its board anew without waiting for the mode; a new mode then shows its first tab', async () => {
+    let mode = '0'
+    let release: (() => void) | undefined
+    mem().http.onRequest(async (req) => {
+      if (!req.url.includes('/setting/param/query')) return { statusCode: 200, data: { code: 0, msg: '', data: { list: [] } } }
+      if (release === undefined) await new Promise<void>((r) => (release = r))
+      return { statusCode: 200, data: { code: 0, msg: '', data: [{ paramKey: 'operatingMode', paramValue: mode }] } }
+    })
+    release = () => undefined
+    const page = await mountState()
+    expect(page.boards()).toEqual(['room-board'])
+    release = undefined
+    mode = '1'
+    await page.hide()
+    await page.show()
+    await settle()
+    // the mode is still on its way: the board of the tabs held, built anew and loading beside it
+    expect([page.names(), page.boards()]).toEqual([['房间', '员工'], ['room-board']])
+    expect(mem().http.requests.filter((r) => r.url.includes('/roomInfo/page'))).toHaveLength(2)
+    release!()
+    await settle()
+    expect([page.names(), page.boards()]).toEqual([['手牌', '员工'], ['brand-board']])
+  })
+
   it('builds the board anew on every show and on a tab change', async () => {
     backend(() => ({ code: 0, data: [{ paramKey: 'operatingMode', paramValue: '2' }] }))
     const page = await mountState()
