@@ -30,8 +30,8 @@ export const samples = (): Samples => ({
 })
 
 /** Arms the probe, runs the action that draws the rows, and gives the app's ms and the long tasks meanwhile. */
-export async function timeAppPaint(page: Page, selector: string, action: () => Promise<void>) {
-  await page.evaluate((sel) => (window as unknown as Bench).__bench.arm(sel, '.page-frame--top'), selector)
+export async function timeAppPaint(page: Page, selector: string, action: () => Promise<void>, container?: string) {
+  await page.evaluate(([sel, box]) => (window as unknown as Bench).__bench.arm(sel, '.page-frame--top', box), [selector, container] as const)
   await action()
   return page.evaluate(async () => {
     const b = (window as unknown as Bench).__bench
@@ -67,7 +67,7 @@ export async function sampleRun(
   action: () => Promise<void>,
   scroll: boolean,
 ): Promise<void> {
-  const r = await timeAppPaint(page, list.tile, action)
+  const r = await timeAppPaint(page, list.tile, action, list.snapshot.container)
   s.app.push(r.ms)
   s.tasks.push(r.longest)
   s.tasksWithParse.push(r.longestWithParse)

@@ -28,8 +28,12 @@ export interface BenchProbes {
   /** Milliseconds spent in localStorage writes since the page started. */
   storageWriteMs: number
   longTasks: { start: number; end: number }[]
-  /** Watches for new rows matching the selector within the scope; `armed` resolves once they are painted. */
-  arm(selector: string, scope?: string): void
+  /**
+   * Watches for new rows matching the selector within the scope; `armed` resolves once they are painted. With a
+   * container, the lines in it when the rows showed are the ones the snapshot takes: the window the painted frame
+   * drew, before the list adds the lines around it.
+   */
+  arm(selector: string, scope?: string, container?: string): void
   armed: Promise<ShownMark> | null
   /** When the last `arm` began watching. */
   armedAt: number
@@ -227,11 +231,12 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
    * selector anywhere in the page when the watch began. One query per batch of mutations, so the probe costs the
    * same whether a side adds one element or hundreds.
    */
-  const whenAdded = (selector: string, scope = '', existing = false) =>
+  const whenAdded = (selector: string, scope = '', existing = false, onShown?: () => void) =>
     new Promise<ShownMark>((resolve) => {
       let before = new Set<Element>()
       const done = () => {
         observer.disconnect()
+        onShown?.()
         const shownAt = performance.now()
         void afterPaint().then((paintedAt) => resolve({ shownAt, paintedAt }))
       }
@@ -257,6 +262,8 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       .split('.')
       .reduce<unknown>((v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), value)
 
+  /** The container's lines when the armed rows showed, until a snapshot takes them. */
+  let shownLines: Set<Element> | undefined
   let snap: {
     host: Snap
     lines: Snap[]
@@ -434,9 +441,13 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
     longTasks,
     armed: null,
     armedAt: 0,
-    arm(selector, scope) {
+    arm(selector, scope, container) {
       probes.armedAt = performance.now()
-      probes.armed = whenAdded(selector, scope)
+      shownLines = undefined
+      probes.armed = whenAdded(selector, scope, false, () => {
+        const host = container ? document.querySelector(container) : null
+        if (host) shownLines = new Set(host.children)
+      })
     },
     parseBefore(time, minLength, since = -Infinity) {
       let found: ParseMark | undefined
@@ -456,12 +467,15 @@ export function installProbes({ readySelector }: { readySelector: string }): voi
       let area: Element = container
       while (area.parentElement && !['auto', 'scroll'].includes(getComputedStyle(area).overflowY))
         area = area.parentElement
-      // the lines of the app's first painted frame: a new list draws the screen it shows first (as tall as the
-      // window) and the lines around it after that frame
+      // the lines of the app's first painted frame: those in the container when its rows showed (a new list draws
+      // part of the screen first and the rest around it after that frame); unwatched, the screen as tall as the window
       const top = container.getBoundingClientRect().top
       const reach = area.scrollTop + window.innerHeight
+      // taken once: a later snapshot of an unwatched draw measures the screen
+      const shown = shownLines
+      shownLines = undefined
       const lines = [...container.children]
-        .filter((el) => el.getBoundingClientRect().top - top <= reach)
+        .filter((el) => (shown ? shown.has(el) : el.getBoundingClientRect().top - top <= reach))
         .map((el) => take(el, rows, ids, o.tile, undefined, true))
       const firstTile = container.querySelector(o.tile)
       const firstLine = firstTile ? [...container.children].find((c) => c.contains(firstTile)) : undefined
