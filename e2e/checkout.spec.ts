@@ -398,6 +398,8 @@ test.describe('settlement order', () => {
     await payButton(page).dblclick()
     await expect(topFrame(page, 'pages/checkout/checkoutMoney/payBill')).toBeVisible()
     expect(await storageValue(page, 'qvr_app_back_from_paybill')).toBe('1')
+    // the bill's large records are written once the payment screen's frame is painted
+    await expect.poll(() => storageValue(page, 'qvr_app_saveParams')).not.toBe('')
     const save = JSON.parse((await storageValue(page, 'qvr_app_saveParams')) as string)
     expect(save.handList.map((h: any) => h.id)).toEqual(['H0001'])
     expect(JSON.parse((await storageValue(page, 'qvr_app_preData')) as string)).toMatchObject({
@@ -540,6 +542,9 @@ test.describe('settlement order', () => {
     // the tap prices again (the stand-in answers now) before anything is handed over
     await expect(topFrame(page, 'pages/checkout/checkoutMoney/payBill')).toBeVisible()
     const last = await lastPreSettle(sim)
-    expect(JSON.parse((await storageValue(page, 'qvr_app_preData')) as string).preSettleNo).toBe(last.preSettleNo)
+    // written once the payment screen's frame is painted
+    await expect
+      .poll(async () => JSON.parse(((await storageValue(page, 'qvr_app_preData')) as string) || '{}').preSettleNo)
+      .toBe(last.preSettleNo)
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
 import { getDataSync, setDataSync } from '@/common/common'
 import { isDepositRefundable, voucherMayPay } from './checkoutCodes'
@@ -9,6 +9,8 @@ import {
   readJsonKey,
   storeSettleEntries,
   writeCheckoutStart,
+  writeJsonKeyAfterPaint,
+  writeTextKey,
 } from './checkoutKeys'
 import { handOverToCheckout } from './checkoutHandOver'
 
@@ -81,6 +83,31 @@ describe('hand-over keys', () => {
     storeSettleEntries(null)
     expect(getDataSync(CHECKOUT_KEYS.memberItem)).toBe('[]')
     expect(getDataSync(CHECKOUT_KEYS.openIdList)).toBe('')
+  })
+
+  it('a value written after the next paint: read before it as written, then stored; a later write or the clearing wins', async () => {
+    vi.useFakeTimers()
+    try {
+      const K = CHECKOUT_KEYS
+      const entries = [{ id: 'e1', itemList: [{ id: 'a' }] }]
+      writeJsonKeyAfterPaint(K.dataList, entries)
+      writeJsonKeyAfterPaint(K.saveParams, { roomList: [] })
+      writeJsonKeyAfterPaint(K.preData, { preSettleNo: 'P1' })
+      expect(getDataSync(K.dataList)).toBe('')
+      // a read writes it at once
+      expect(readJsonKey(K.dataList, [])).toEqual(entries)
+      writeTextKey(K.saveParams, '')
+      await vi.advanceTimersByTimeAsync(300)
+      expect(getDataSync(K.saveParams)).toBe('')
+      expect(JSON.parse(getDataSync(K.preData))).toEqual({ preSettleNo: 'P1' })
+
+      writeJsonKeyAfterPaint(K.dataList, [])
+      clearCheckoutKeys()
+      await vi.advanceTimersByTimeAsync(300)
+      expect(getDataSync(K.dataList)).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

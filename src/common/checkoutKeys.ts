@@ -1,6 +1,8 @@
 // The storage keys through which the checkout pages hand work to one another, and the only code that writes
 // a checkout's start and clears it after the settlement. Every value is text: records and lists as JSON.
 import { getDataSync, setDataSync } from '@/common/common'
+import { platform } from '@/platform'
+import { afterNextPaint } from '@/platform/paint'
 import type { PackageTicketGroup, SettleEntry } from '@/api/types/settle'
 
 export const CHECKOUT_KEYS = {
@@ -68,6 +70,7 @@ export const CLEARED_AFTER_SETTLEMENT: readonly CheckoutKey[] = [
 /** A stored JSON value: the parsed record or list, or the fallback when absent, empty, unreadable or of the
  * wrong kind (a list where a list is expected, a record where a record is). */
 export function readJsonKey<T>(key: CheckoutKey, fallback: T): T {
+  writeHeld(key)
   const stored: unknown = getDataSync(key)
   let value: unknown = stored
   if (typeof stored === 'string') {
@@ -87,16 +90,64 @@ export function readJsonKey<T>(key: CheckoutKey, fallback: T): T {
 
 /** A stored text value ("" when absent). */
 export function readTextKey(key: CheckoutKey): string {
+  writeHeld(key)
   const v: unknown = getDataSync(key)
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 }
 
 export function writeJsonKey(key: CheckoutKey, value: unknown): void {
+  held.delete(key)
   setDataSync(key, JSON.stringify(value))
 }
 
 export function writeTextKey(key: CheckoutKey, value: string): void {
+  held.delete(key)
   setDataSync(key, value)
+}
+
+/**
+ * Values handed to the next page whose text is made after the next painted frame: a bill of hundreds of lines
+ * turned into JSON inside the tap would hold back that page's frame. A read or write of the key before then, and
+ * the app going away, write it at once.
+ */
+const held = new Map<CheckoutKey, unknown>()
+let heldScheduled = false
+
+function writeHeld(key: CheckoutKey): void {
+  if (!held.has(key)) return
+  const value = held.get(key)
+  held.delete(key)
+  setDataSync(key, JSON.stringify(value))
+}
+
+/** Writes every held value now. */
+export function flushHeldKeys(): void {
+  heldScheduled = false
+  for (const key of [...held.keys()]) writeHeld(key)
+}
+
+/**
+ * `writeJsonKey` once the next frame is painted. Only for a value nothing changes until then: the caller's page
+ * is covered by the one it opens, and its records change only in its own handlers.
+ */
+export function writeJsonKeyAfterPaint(key: CheckoutKey, value: unknown): void {
+  held.delete(key)
+  held.set(key, value)
+  if (heldScheduled) return
+  heldScheduled = true
+  void afterNextPaint().then(flushHeldKeys)
+}
+
+if (typeof window !== 'undefined') {
+  const goingAway = () => {
+    if (!held.size) return
+    flushHeldKeys()
+    platform.storage.flush?.()
+  }
+  window.addEventListener('pagehide', goingAway)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') goingAway()
+  })
 }
 
 /**
@@ -163,5 +214,5 @@ export function storePackageTickets(reply: unknown): PackageTicketGroup[] {
 
 /** After a successful settle call: the checkout's keys become the empty text. */
 export function clearCheckoutKeys(): void {
-  for (const key of CLEARED_AFTER_SETTLEMENT) setDataSync(key, '')
+  for (const key of CLEARED_AFTER_SETTLEMENT) writeTextKey(key, '')
 }

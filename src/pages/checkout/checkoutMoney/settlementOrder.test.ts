@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mem } from '@/test/platform'
 import { getDataSync, setDataSync } from '@/common/common'
-import { CHECKOUT_KEYS as K } from '@/common/checkoutKeys'
+import { CHECKOUT_KEYS as K, readJsonKey } from '@/common/checkoutKeys'
 import { useMStore } from '@/store/modules/m_store'
 import {
   buildPrePrintOrderList,
@@ -136,7 +136,7 @@ describe('recompute cycles', () => {
     expect([frames.length, state.dataList.length, preBodies.length, mem().nav.calls.length]).toEqual([1, 0, 0, 0])
     await painted(Promise.all([loading, early]))
     expect(preBodies.at(-1).itemList.map((l: any) => l.id)).toEqual(['a', 'b'])
-    expect(JSON.parse(getDataSync(K.dataList))).toHaveLength(1)
+    expect(readJsonKey(K.dataList, [])).toHaveLength(1)
     expect(mem().nav.calls).toHaveLength(1)
 
     const sent = preBodies.length
@@ -164,13 +164,13 @@ describe('recompute cycles', () => {
     slow.resolve({ code: 0, data: { preSettleNo: 'P9', actualMoney: '80.00' } })
     await Promise.all(taps)
     expect(mem().nav.calls).toEqual([{ verb: 'navigateTo', url: '/pages/checkout/checkoutMoney/payBill' }])
-    expect(JSON.parse(getDataSync(K.preData))).toMatchObject({
+    expect(readJsonKey(K.preData, {})).toMatchObject({
       preSettleNo: 'P9',
       _singleZeroMethod: '0',
       _singleZeroRounding: '0',
     })
     expect(getDataSync(K.backFromPayBill)).toBe('1')
-    expect(JSON.parse(getDataSync(K.saveParams)).itemList.map((l: any) => l.id)).toEqual(['a', 'b'])
+    expect(readJsonKey<any>(K.saveParams, {}).itemList.map((l: any) => l.id)).toEqual(['a', 'b'])
     expect(state.priced).toBe(true)
   })
 

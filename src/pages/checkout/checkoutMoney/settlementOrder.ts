@@ -1,6 +1,6 @@
 // The settlement order's behaviour without its view: load from the hand-over keys, the numbered recompute
 // cycles, check boxes and keep toggles, the return handling, the pre-printed bill and the hand-over to payment.
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { platform } from '@/platform'
 import type { PageTimers } from '@/platform/pages'
 import { goodsGift, goodsRefund } from '@/api/room'
@@ -10,7 +10,14 @@ import type { CashierRow, GroupBuyCoupon, ManualDiscounts, PreSettleResult } fro
 import type { BillOrderGroup, PrePrintRequest } from '@/api/types/receipt'
 import { setLog } from '@/common/common'
 import { CASHIER_SCENE, DEDUCTION_TYPE, ITEM_BIZ_TYPE } from '@/common/checkoutCodes'
-import { CHECKOUT_KEYS as K, readJsonKey, readTextKey, writeJsonKey, writeTextKey } from '@/common/checkoutKeys'
+import {
+  CHECKOUT_KEYS as K,
+  readJsonKey,
+  readTextKey,
+  writeJsonKey,
+  writeJsonKeyAfterPaint,
+  writeTextKey,
+} from '@/common/checkoutKeys'
 import { loadCashierSetting } from '@/common/checkoutHandOver'
 import { tryPrintPrePrintedBill } from '@/common/print/autoPrint'
 import { useMStore } from '@/store/modules/m_store'
@@ -506,7 +513,9 @@ export function createSettlementOrder(
         toast(FAILED)
         return false
       }
-      for (const [k, v] of Object.entries(reply)) (state.preData as Record<string, unknown>)[k] = v
+      // the reply's lists (a row per line) are read, never drawn: plain records, without a reactive copy
+      for (const [k, v] of Object.entries(reply))
+        (state.preData as Record<string, unknown>)[k] = v !== null && typeof v === 'object' ? markRaw(v) : v
       calculateTotals()
       lastPriced = no
       state.priced = true
@@ -724,9 +733,11 @@ export function createSettlementOrder(
   function storeWorkingState(): void {
     state.preData._singleZeroMethod = text(state.paramsData.singleZeroMethod) || '0'
     state.preData._singleZeroRounding = text(state.paramsData.singleZeroRounding) || '0'
-    writeJsonKey(K.preData, state.preData)
+    // a copy as it stands: a cycle replaces the figures and lists, never changes them in place
+    writeJsonKeyAfterPaint(K.preData, { ...toRaw(state.preData) })
     writeJsonKey(K.discountsData, state.discountsData)
-    writeJsonKey(K.dataList, state.dataList)
+    // the entries are the bill's largest record: made into text once the next page's frame is painted
+    writeJsonKeyAfterPaint(K.dataList, state.dataList)
   }
 
   // The bill operations act from their open popup only: a second tap while it closes does nothing.
@@ -771,7 +782,7 @@ export function createSettlementOrder(
     writeJsonKey(K.openIdList, getOpenIdList(state.dataList))
     storeBillDeduction()
     const spread = applyManualDiscountFigures()
-    writeJsonKey(K.saveParams, getSaveParams(state.dataList, member()))
+    writeJsonKeyAfterPaint(K.saveParams, getSaveParams(state.dataList, member()))
     writeJsonKey(K.reduceInfo, getReduceInfoParams(state.discountsData, spread))
     writeTextKey(K.backFromPayBill, '1')
     await platform.nav.navigateTo({ url: PAGES.payBill })
