@@ -1,5 +1,5 @@
-import { appToast, expect, signIn, test, topFrame } from './fixtures'
-import type { Page } from '@playwright/test'
+import { appToast, expect, fingerReach, signIn, test, topFrame } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
 
 type Shell = {
   appCalls: { call: string; arg?: unknown }[]
@@ -93,6 +93,27 @@ test('the tab bar switches tabs, keeps a loaded tab alive, and back on a tab mov
     'state/Index.onShow',
     'state/Index.onBackPress',
   ])
+})
+
+test('a page covered by another comes back as it was left: where it was scrolled, out of sight and taps while covered', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await signIn(page)
+  const HOME = 'pages/home/Index'
+  const scrolled = (frame: Locator) => frame.locator('.page-body *').evaluateAll((els) => els.map((el) => el.scrollTop).filter((top) => top > 0))
+  // the finger swipes the home tab down to its last tile
+  const last = topFrame(page, HOME).locator('[data-testid^="tile-"]').last()
+  expect(await fingerReach(last)).toBeUndefined()
+  const before = await scrolled(topFrame(page, HOME))
+  expect(before.length).toBeGreaterThan(0)
+  await last.click()
+  await expect(page.locator('.page-frame--top')).not.toHaveAttribute('data-route', HOME)
+  const covered = page.locator(`.page-frame[data-route="${HOME}"]`)
+  await expect(covered).toBeHidden()
+  await expect(covered.locator('[data-testid^="tile-"]').first()).toBeHidden()
+  await page.goBack()
+  await expect(topFrame(page, HOME)).toBeVisible()
+  expect(await scrolled(topFrame(page, HOME))).toEqual(before)
+  await expect(last).toBeInViewport()
 })
 
 test.describe('indicators belong to their page', () => {

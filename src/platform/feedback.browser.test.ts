@@ -37,21 +37,20 @@ describe('browser loading indicator and tap mask', () => {
   const mask = () => document.querySelector<HTMLElement>('.platform-mask')
   const masked = () => !!mask() && mask()!.style.display !== 'none'
 
-  it('one indicator lives for the app; its mask takes taps without a class on the body', async () => {
+  it('one indicator lives for the app; its mask takes taps without the kit class on the body', async () => {
     const feedback = createBrowserFeedback()
     feedback.showLoading({ title: '加载中' })
     await later()
     expect(shown().map((el) => el.textContent)).toEqual(['加载中'])
     expect(masked()).toBe(true)
-    expect(document.documentElement.classList.contains('platform-masked')).toBe(true)
-    expect(document.body.className).toBe('')
+    expect(document.body.className).toBe('platform-masked')
     feedback.hideLoading()
     // the hide waits for the frame that shows the answer
     expect(masked()).toBe(true)
     await later()
     expect(shown()).toEqual([])
     expect(masked()).toBe(false)
-    expect(document.documentElement.classList.contains('platform-masked')).toBe(false)
+    expect(document.body.className).toBe('')
     feedback.showLoading({ title: '操作中，请稍后', mask: false })
     await later()
     expect(indicators()).toHaveLength(1)

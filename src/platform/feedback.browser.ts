@@ -34,7 +34,7 @@ async function showOneModal({
  * One transparent layer over everything, popups included, that takes the taps while a masked indicator or toast
  * is up. It comes and goes by its own display: the kit's own mask puts a class on the body with a rule for every
  * element, which restyles the whole document on each show and close. The top page's back arrow stays above it
- * (the class on the root selects that arrow alone).
+ * (our own class on the body selects that arrow alone).
  */
 function createTapMask() {
   let layer: HTMLElement | undefined
@@ -49,7 +49,8 @@ function createTapMask() {
     }
     if (!layer) return
     layer.style.display = on ? '' : 'none'
-    document.documentElement.classList.toggle('platform-masked', on)
+    // on the body, not the root: a class on the root restyles the root, with every variable of the theme and kit
+    document.body.classList.toggle('platform-masked', on)
   }
   return {
     hold(holder: string) {

@@ -68,7 +68,7 @@ describe('the page view', () => {
     expect(frames.map((f) => f.attributes('data-route'))).toEqual(['pages/home/Index', 'pages/a/A'])
     // the hook browser tests select pages by
     expect(wrapper.findAll('.page[data-route]')).toHaveLength(2)
-    expect(frames.map((f) => (f.attributes('style') ?? '').includes('display: none'))).toEqual([true, false])
+    expect(frames.map((f) => f.classes('page-frame--covered'))).toEqual([true, false])
     // the page root carries the theme class; "system" pages get the bar with title and back arrow
     expect(frames[1].find('.page-root').classes()).toContain('theme-dark')
     expect(frames[1].find('.nav-bar__title').text()).toBe('详情')
