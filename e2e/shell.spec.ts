@@ -150,6 +150,8 @@ test.describe('indicators belong to their page', () => {
     const home = topFrame(page, 'pages/home/Index')
     await sim.failNext({ path: '/base/reception/cashier/roomInfo/page', noReply: true })
     await home.getByTestId('tile-open').click()
+    // the tile reads the shift under an indicator of its own before the picker opens: the back key is for the picker
+    await expect(topFrame(page, 'pages/home/openTable/Index')).toBeVisible()
     await expect(loading(page).last()).toContainText('加载中')
     await page.goBack()
     await expect(home).toBeVisible()
