@@ -18,6 +18,8 @@ export function afterNextPaint(): Promise<void> {
       resolve()
     }
     const fallback = setTimeout(finish, NO_FRAME_MS)
+    // where nothing paints (the stand-in's own code run outside a page) the wait is the time without a frame
+    if (typeof requestAnimationFrame !== 'function') return
     requestAnimationFrame(() => {
       if (!done) requestAnimationFrame(() => setTimeout(finish))
     })
