@@ -247,27 +247,28 @@ export function fixedWindowRange(
 }
 
 /**
- * How many entries of a list of unequal entries (cards of several lines each) to draw: at once the first ones, up
- * to `perFrame` lines, then as many more in a task after each painted frame until all are drawn, so that no task
- * builds the whole list, nor builds a part and lays it out in the same frame. A new list starts again from its
- * first entries; the first list of all draws them too in the task after a painted frame, so that what the screen
- * shows around the list (a page's frame, its bars) is painted before the entries are built.
+ * How much of a list of unequal entries (cards of several lines each) to draw, in units the caller counts (a card's
+ * head and each of its lines): `first` units in a task after a painted frame, enough for the visible screen, then
+ * `step` more in a task after each painted frame until all are drawn, so that no task builds the whole list, nor
+ * builds a part and lays it out in the same frame. What is drawn after the first screen is mostly off it, where
+ * its layout costs little, so the later steps may be larger. A new list starts again from `first`; the first list
+ * of all starts after a painted frame too, so that what the screen shows around the list (a page's frame, its bars)
+ * is painted before the entries are built.
  */
-export function useGrowingCount<T>(list: () => readonly T[], linesOf: (entry: T) => number, perFrame: number): Ref<number> {
+export function useGrowingCount<T>(
+  list: () => readonly T[],
+  unitsOf: (entry: T) => number,
+  first: number,
+  step: number,
+): Ref<number> {
   const count = ref(0)
   let cancel: (() => void) | undefined
-  function next(from: number): number {
-    const entries = list()
-    let lines = 0
-    let to = from
-    while (to < entries.length && (to === from || lines < perFrame)) lines += linesOf(entries[to++])
-    return to
-  }
+  const total = () => list().reduce((n, entry) => n + unitsOf(entry), 0)
   function grow(): void {
-    if (cancel || count.value >= list().length) return
+    if (cancel || count.value >= total()) return
     cancel = afterNextPaint(() => {
       cancel = undefined
-      count.value = next(count.value)
+      count.value = count.value ? count.value + step : first
       grow()
     })
   }
@@ -276,7 +277,7 @@ export function useGrowingCount<T>(list: () => readonly T[], linesOf: (entry: T)
     () => {
       cancel?.()
       cancel = undefined
-      count.value = count.value ? next(0) : 0
+      count.value = count.value ? first : 0
       grow()
     },
     { immediate: true },

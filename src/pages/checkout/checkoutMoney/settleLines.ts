@@ -138,3 +138,40 @@ export function* allLines(entries: WorkEntry[]): Generator<{ line: WorkLine; own
     for (const hand of handsOf(entry)) for (const line of linesOf(hand)) yield { line, owner: hand, entry }
   }
 }
+
+/** What a bill takes to draw, in units: the head of an entry or card is one, each of its lines one. */
+export function unitsOf(entry: WorkEntry): number {
+  return handsOf(entry).reduce((n, hand) => n + 1 + linesOf(hand).length, 1 + linesOf(entry).length)
+}
+
+/** The part of a bill that `units` reach, in the order it reads: the entries begun, and each record's cards and lines drawn. */
+export interface DrawnBill {
+  entries: WorkEntry[]
+  hands: Map<WorkEntry, WorkEntry[]>
+  lines: Map<WorkEntry, WorkLine[]>
+}
+
+export function drawnPart(entries: WorkEntry[], units: number): DrawnBill {
+  const drawn: DrawnBill = { entries: [], hands: new Map(), lines: new Map() }
+  let left = units
+  const begin = (record: WorkEntry) => {
+    left -= 1
+    const lines = linesOf(record)
+    const n = Math.min(lines.length, Math.max(0, left))
+    drawn.lines.set(record, n === lines.length ? lines : lines.slice(0, n))
+    left -= n
+  }
+  for (const entry of entries) {
+    if (left <= 0) break
+    drawn.entries.push(entry)
+    begin(entry)
+    const hands: WorkEntry[] = []
+    for (const hand of handsOf(entry)) {
+      if (left <= 0) break
+      hands.push(hand)
+      begin(hand)
+    }
+    drawn.hands.set(entry, hands)
+  }
+  return drawn
+}

@@ -454,7 +454,7 @@ export function createSettlementOrder(
     return buildGroupBuyPayMethod(coupons, state.cashierList)
   }
 
-  /** Steps of the screen's own pricing, on the entries as they stand. */
+  /** Steps of the screen's own pricing, on the entries as they stand; the caller redraws. */
   function priceLines(): SpreadResult {
     initItemPrices(state.dataList)
     resetEntryFigures(state.dataList)
@@ -465,7 +465,6 @@ export function createSettlementOrder(
     chargeLines(state.dataList, rule)
     const spread = applyManualDiscount(state.dataList, state.discountsData, rule, (e) => wouldDerate(e, at))
     normalizeItemPrices(state.dataList)
-    touch()
     return spread
   }
 
@@ -486,6 +485,11 @@ export function createSettlementOrder(
         if (!isCurrent(no)) return false
       }
       const spread = priceLines()
+      // the priced lines are redrawn in a task of their own, after the pricing's: on a bill of hundreds of lines
+      // each is a long piece of work for a slow phone
+      await painted()
+      if (!isCurrent(no)) return false
+      touch()
       await painted()
       if (!isCurrent(no)) return false
       const save = getSaveParams(state.dataList, member())
