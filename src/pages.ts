@@ -172,7 +172,8 @@ export function pageLoader(route: string): () => Promise<{ default: Component } 
 /** The whole table as one record. */
 export const pageTable = { pages, windowDefaults, tabBar, entryPage, networkTimeout }
 
-const icons = import.meta.glob<string>('./static/image/*.png', { eager: true, import: 'default' })
+// the tab bar's icons, which every tab page shows at once (the other pictures come with the pages that show them)
+const icons = import.meta.glob<string>('./static/image/*_icon*.png', { eager: true, import: 'default' })
 
 /** The table as the page runtime reads it. */
 export const shellTable: ShellTable = {

@@ -26,8 +26,33 @@ export function afterNextPaint(): Promise<void> {
   })
 }
 
-/** Runs once the main thread is idle; where the browser cannot tell, a moment later. */
-export function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run())
-  else setTimeout(run, 300)
+let firstPainted: Promise<void> | undefined
+
+/**
+ * Settles once the page's first content is on the screen, as the browser reports it (a frame's callback can run
+ * well before its frame is shown on a busy phone), at once where the browser cannot tell. A page kept in the
+ * background waits until it is shown.
+ */
+function firstContentPainted(): Promise<void> {
+  return (firstPainted ??= globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')
+    ? new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          if (!list.getEntriesByName('first-contentful-paint').length) return
+          observer.disconnect()
+          resolve()
+        }).observe({ type: 'paint', buffered: true })
+      })
+    : Promise.resolve())
+}
+
+/**
+ * Runs once the first screen is painted and then the main thread is idle (at most `timeout` ms after the paint when
+ * given); where the browser cannot tell idleness, a moment later. Code fetched ahead this way never competes with
+ * the first screen.
+ */
+export function whenIdle(run: () => void, timeout?: number): void {
+  void firstContentPainted().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout })
+    else setTimeout(run, 300)
+  })
 }
